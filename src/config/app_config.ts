@@ -1,0 +1,32 @@
+// The values the app is configured with from outside, read in this one place.
+//
+// Web builds talk to the same-origin `/v1` endpoint of the app's own server, which adds
+// the service key on the server side, so the browser never holds the key. Only native
+// builds (QUENLY_TARGET=native at build time) embed a key, given as Base64.
+
+export interface AppConfig {
+  /** Base URL of the chat completions service; its path ends in /v1. */
+  readonly chatBaseUrl: string;
+  /** Base64 of the service key, or undefined when requests go through the app's server. */
+  readonly chatApiKeyBase64: string | undefined;
+  readonly feedbackEmail: string | undefined;
+  readonly privacyPolicyUrl: string | undefined;
+  readonly shareUrl: string | undefined;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function readConfig(env: Record<string, string | undefined> = import.meta.env): AppConfig {
+  return {
+    chatBaseUrl: nonEmpty(env.VITE_CHAT_BASE_URL) ?? "/v1",
+    chatApiKeyBase64: nonEmpty(env.VITE_CHAT_API_KEY_BASE64),
+    feedbackEmail: nonEmpty(env.VITE_FEEDBACK_EMAIL),
+    privacyPolicyUrl: nonEmpty(env.VITE_PRIVACY_POLICY_URL),
+    shareUrl: nonEmpty(env.VITE_SHARE_URL),
+  };
+}
+
+export const appConfig: AppConfig = readConfig();

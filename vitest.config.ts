@@ -1,0 +1,12 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [preact()],
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,mjs}", "test-support/**/*.test.ts"],
+    environment: "node",
+    setupFiles: ["test-support/setup.ts"],
+    restoreMocks: true,
+  },
+});
