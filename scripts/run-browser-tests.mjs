@@ -7,7 +7,7 @@ if (!chromium) {
   console.error("Browser tests need Chromium: install Debian's chromium package or set CHROMIUM_PATH.");
   process.exit(1);
 }
-const result = spawnSync("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts", "--passWithNoTests"], {
+const result = spawnSync("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts"], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

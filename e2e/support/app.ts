@@ -1,0 +1,47 @@
+// Starts the built app behind the production server, with a fresh fake chat service as
+// its upstream, for one browser-test file or test.
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { createAppServer } from "../../server/index.mjs";
+import { type FakeChatServer, startFakeChatServer } from "../../test-support/fake_chat_server.mjs";
+
+/** The key the server adds to forwarded questions; 51 characters like a real one. */
+export const TEST_API_KEY = "sk-test-e2eK3yNeverLeavesTheServer0123456789abcdefg";
+
+export const DIST_DIR = fileURLToPath(new URL("../../dist", import.meta.url));
+
+export interface RunningApp {
+  /** Origin of the app, without a trailing slash. */
+  appUrl: string;
+  fake: FakeChatServer;
+  /** Everything the server printed. */
+  serverLog: string[];
+  close(): Promise<void>;
+}
+
+export async function startApp(options: { apiKey?: string | null } = {}): Promise<RunningApp> {
+  const fake = await startFakeChatServer();
+  const serverLog: string[] = [];
+  const server = createAppServer({
+    distDir: DIST_DIR,
+    upstreamBaseUrl: fake.baseUrl,
+    // null starts the server without a key.
+    apiKey: options.apiKey === null ? undefined : (options.apiKey ?? TEST_API_KEY),
+    log: (line) => serverLog.push(line),
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    appUrl: `http://127.0.0.1:${port}`,
+    fake,
+    serverLog,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await fake.close();
+    },
+  };
+}
