@@ -1,0 +1,28 @@
+// A whole platform of fakes for tests; pass the services a test wants to drive or inspect.
+
+import type { Platform } from "../types";
+import { FakeSpeechRecognizer } from "./fake_speech_recognizer";
+import { MemoryKeyValueStore } from "./memory_key_value_store";
+import {
+  FakeLifecycle,
+  FakeSystemUi,
+  RecordingEmailComposer,
+  RecordingShareSheet,
+  RecordingStoreReview,
+  RecordingUrlLauncher,
+} from "./recording_services";
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    name: "web",
+    preferences: new MemoryKeyValueStore(),
+    speech: new FakeSpeechRecognizer(),
+    share: new RecordingShareSheet(),
+    urlLauncher: new RecordingUrlLauncher(),
+    storeReview: new RecordingStoreReview(),
+    email: new RecordingEmailComposer(),
+    lifecycle: new FakeLifecycle(),
+    systemUi: new FakeSystemUi(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,53 @@
+// Picks the web or the native implementation of every platform service, once per run.
+
+import { Capacitor } from "@capacitor/core";
+import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
+import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
+import { createPreferencesStore } from "./preferences";
+import { NativeShareSheet, WebShareSheet } from "./share_sheet";
+import { NativeSpeechRecognizer, WebSpeechRecognizer } from "./speech_recognizer";
+import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
+import { NativeSystemUi, WebSystemUi } from "./system_ui";
+import type { Platform } from "./types";
+import { NativeUrlLauncher, WebUrlLauncher } from "./url_launcher";
+
+export { PlatformContext, usePlatform } from "./platform_context";
+export type * from "./types";
+
+function buildWebPlatform(): Platform {
+  const urlLauncher = new WebUrlLauncher();
+  return {
+    name: "web",
+    preferences: createPreferencesStore(),
+    speech: new WebSpeechRecognizer(),
+    share: new WebShareSheet(),
+    urlLauncher,
+    // No store listing is configured for the web build, so a review request opens nothing.
+    storeReview: new WebStoreReviewLauncher(undefined, urlLauncher),
+    email: new WebEmailComposer(),
+    lifecycle: new WebAppLifecycle(),
+    systemUi: new WebSystemUi(),
+  };
+}
+
+function buildNativePlatform(): Platform {
+  return {
+    name: "native",
+    preferences: createPreferencesStore(),
+    speech: new NativeSpeechRecognizer(),
+    share: new NativeShareSheet(),
+    urlLauncher: new NativeUrlLauncher(),
+    storeReview: new NativeStoreReviewLauncher(),
+    email: new NativeEmailComposer(),
+    lifecycle: new NativeAppLifecycle(),
+    systemUi: new NativeSystemUi(),
+  };
+}
+
+let platform: Platform | undefined;
+
+/** The platform of this run; every call returns the same services. */
+export function createPlatform(): Platform {
+  platform ??= Capacitor.isNativePlatform() ? buildNativePlatform() : buildWebPlatform();
+  return platform;
+}
