@@ -1,0 +1,173 @@
+import { createServer } from "node:net";
+import { inspect } from "node:util";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  completionBody,
+  type FakeChatServer,
+  type FakeReply,
+  startFakeChatServer,
+} from "../../test-support/fake_chat_server.mjs";
+import examples from "../../test-support/fixtures/openai_examples.json";
+import type { AppConfig } from "../config/app_config";
+import { ChatRepositoryImpl } from "../repositories/chat_repository";
+import { ApiUtil } from "./api_util";
+import { ChatRequestError, type ChatRequestErrorKind } from "./chat_request_error";
+
+const KEY = "sk-TEST0123456789abcdefghijklmnopqrstuvwxyzABCDEFGH";
+
+let server: FakeChatServer;
+beforeAll(async () => {
+  server = await startFakeChatServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function config(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    chatBaseUrl: server.baseUrl,
+    chatApiKeyBase64: btoa(KEY),
+    feedbackEmail: undefined,
+    privacyPolicyUrl: undefined,
+    shareUrl: undefined,
+    ...overrides,
+  };
+}
+
+const repository = (cfg: AppConfig = config()) => new ChatRepositoryImpl(ApiUtil.apiClient(cfg));
+const ask = (question: string, cfg?: AppConfig) => repository(cfg).chat(question, "gpt-3.5-turbo", "user");
+
+async function failure(promise: Promise<unknown>): Promise<ChatRequestError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ChatRequestError);
+  return error as ChatRequestError;
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return address.port;
+}
+
+describe("ApiUtil.apiClient", () => {
+  it("gives clients over the configured base URL", () => {
+    const cfg = config();
+    expect(ApiUtil.apiClient(cfg).baseUrl).toBe(server.baseUrl);
+    expect(ApiUtil.apiClient(cfg)).not.toBe(ApiUtil.apiClient(cfg));
+  });
+});
+
+describe("ChatRepositoryImpl.chat", () => {
+  it("posts exactly the one question with the two headers", async () => {
+    const res = await ask("Hello");
+    const [request] = server.requests;
+    expect(request?.method).toBe("POST");
+    expect(request?.path).toBe("/v1/chat/completions");
+    expect(request?.body).toBe('{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Hello"}]}');
+    expect(request?.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(request?.headers["content-type"]).toBe("application/json");
+    expect(res.choices?.[0]?.message?.content).toBe("You said: Hello");
+  });
+
+  it("sends quotes, line breaks and Hindi unchanged", async () => {
+    const question = 'Say "hi"\nthen \\ नमस्ते दुनिया 👋';
+    const res = await ask(question);
+    expect(JSON.parse(server.requests[0]?.body ?? "")).toEqual({
+      model: "gpt-3.5-turbo",
+      messages: [{ role: "user", content: question }],
+    });
+    expect(res.choices?.[0]?.message?.content).toBe(`You said: ${question}`);
+  });
+
+  it("sends each question on its own", async () => {
+    const repo = repository();
+    await repo.chat("first", "gpt-3.5-turbo", "user");
+    await repo.chat("second", "gpt-3.5-turbo", "user");
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"first"}]}',
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"second"}]}',
+    ]);
+  });
+
+  it("sends no Authorization header when the app's server adds the key", async () => {
+    await ask("Hello", config({ chatApiKeyBase64: undefined }));
+    expect(server.requests[0]?.headers).not.toHaveProperty("authorization");
+  });
+
+  it("decodes an empty choices list as an empty list", async () => {
+    server.enqueue({ body: completionBody(null, { choices: [] }) });
+    expect((await ask("Hello")).choices).toEqual([]);
+  });
+
+  it("decodes a published service body", async () => {
+    server.enqueue({ body: examples.current_default.response });
+    const res = await ask("Hello");
+    expect(res.choices?.[0]?.message?.content).toBe("Hello! How can I assist you today?");
+  });
+
+  it.each<[string, FakeReply, ChatRequestErrorKind, number | undefined]>([
+    [
+      "status 401",
+      { status: 401, body: { error: { message: `Incorrect API key provided: ${KEY}` } } },
+      "status",
+      401,
+    ],
+    ["status 500", { status: 500, body: completionBody("x") }, "status", 500],
+    ["an HTML body", { body: "<html>Bad gateway</html>", contentType: "text/html" }, "not-json", 200],
+    ["an empty body", { body: "" }, "empty", 200],
+    ["a JSON array", { body: [completionBody("x")] }, "not-object", 200],
+    ["JSON null", { body: "null" }, "not-object", 200],
+    ["truncated JSON", { body: '{"id":"c","choices":[' }, "not-json", 200],
+    [
+      "the published body with a trailing comma",
+      { body: examples.v1_2_gpt35.response_raw_as_published },
+      "not-json",
+      200,
+    ],
+    ["a wrong type inside", { body: completionBody("x", { created: "yesterday" }) }, "decode", 200],
+    ["a connection dropped before headers", { drop: "before-headers" }, "network", undefined],
+    [
+      "a connection dropped mid-body",
+      { body: completionBody("x".repeat(2000)), drop: "mid-body" },
+      "network",
+      200,
+    ],
+  ])("rejects on %s", async (_name, reply, kind, status) => {
+    server.enqueue(reply);
+    const error = await failure(ask("Hello"));
+    expect([error.kind, error.status]).toEqual([kind, status]);
+  });
+
+  it("rejects at once on a refused connection", async () => {
+    const port = await closedPort();
+    const error = await failure(ask("Hello", config({ chatBaseUrl: `http://127.0.0.1:${port}/v1` })));
+    expect(error.kind).toBe("network");
+  });
+
+  it("sends nothing when the configured key is not Base64 of a usable key", async () => {
+    const error = await failure(ask("Hello", config({ chatApiKeyBase64: btoa(`${KEY}\r\nX-Evil: 1`) })));
+    expect(error.kind).toBe("config");
+    await failure(ask("Hello", config({ chatApiKeyBase64: "%%%" })));
+    expect(server.requests).toEqual([]);
+  });
+
+  it("never shows the key in an error", async () => {
+    const port = await closedPort();
+    server.enqueue({ status: 401, body: `bad key ${KEY}` }, { body: `{"k":"${KEY}"` });
+    const errors = [
+      await failure(ask("Hello")),
+      await failure(ask("Hello")),
+      await failure(ask("Hello", config({ chatBaseUrl: `http://127.0.0.1:${port}/v1` }))),
+      await failure(ask("Hello", config({ chatApiKeyBase64: btoa(`${KEY} x`) }))),
+    ];
+    for (const error of errors) {
+      const shown = [error.message, String(error), inspect(error, { depth: 5 }), JSON.stringify(error)];
+      for (const text of shown) expect(text).not.toContain(KEY.slice(3, 20));
+    }
+  });
+});

@@ -1,0 +1,29 @@
+// The one failure of a chat request. Its message names the kind of failure only: it never
+// carries the service key, the request headers or the response body (a service's 401 body
+// may quote part of the key).
+
+export type ChatRequestErrorKind =
+  /** The service answered with a status outside 200–299. */
+  | "status"
+  /** No answer: refused or dropped connection, unresolvable host, CORS, offline. */
+  | "network"
+  /** The platform gave up connecting. */
+  | "timeout"
+  | "not-json"
+  | "empty"
+  | "not-object"
+  /** A JSON object that is not a valid chat response record. */
+  | "decode"
+  /** The configured service key is not usable; nothing was sent. */
+  | "config";
+
+export class ChatRequestError extends Error {
+  override readonly name = "ChatRequestError";
+  constructor(
+    readonly kind: ChatRequestErrorKind,
+    /** The response status, for kind "status" (and any failure after a response arrived). */
+    readonly status?: number,
+  ) {
+    super(status === undefined ? `Chat request failed: ${kind}` : `Chat request failed: ${kind} ${status}`);
+  }
+}

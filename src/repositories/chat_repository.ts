@@ -1,0 +1,15 @@
+import type { ChatRes } from "../models/response/chat_res";
+import type { ApiClient } from "../network/api_client";
+
+export interface ChatRepository {
+  /** Sends one question on its own; rejects with ChatRequestError on any failure. */
+  chat(question: string, model: string, role: string): Promise<ChatRes>;
+}
+
+export class ChatRepositoryImpl implements ChatRepository {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  chat(question: string, model: string, role: string): Promise<ChatRes> {
+    return this.apiClient.chat({ model, messages: [{ role, content: question }] });
+  }
+}
