@@ -1,0 +1,65 @@
+// The three typed preferences. Values are stored as JSON text, so a value of another
+// type under a key (or text that is not JSON) reads as that key's default.
+
+import type { KeyValueStore } from "../platform/types";
+
+const isFirstOpenAppKey = "_isFirstOpenApp";
+const themeCharacterKey = "_themeCharacter";
+const languageKey = "_language";
+
+let installed: KeyValueStore | undefined;
+
+function instance(): KeyValueStore {
+  if (!installed) throw new Error("SharedPreferencesHelper used before start-up installed a store");
+  return installed;
+}
+
+async function read<T>(key: string, fallback: T, isOfType: (value: unknown) => value is T): Promise<T> {
+  try {
+    const raw = await instance().get(key);
+    if (raw === null) return fallback;
+    const value: unknown = JSON.parse(raw);
+    return isOfType(value) ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+async function write(key: string, value: boolean | number | string): Promise<void> {
+  await instance().set(key, JSON.stringify(value));
+}
+
+const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isString = (value: unknown): value is string => typeof value === "string";
+
+export const SharedPreferencesHelper = {
+  /** Start-up installs the platform's preferences store here. */
+  useStore(store: KeyValueStore): void {
+    installed = store;
+  },
+
+  isFirstOpenApp(): Promise<boolean> {
+    return read(isFirstOpenAppKey, true, isBoolean);
+  },
+
+  setFirstOpenApp(): Promise<void> {
+    return write(isFirstOpenAppKey, false);
+  },
+
+  getNumberOfThemeCharacter(): Promise<number> {
+    return read(themeCharacterKey, 0, isInteger);
+  },
+
+  setNumberOfThemeCharacter(number: number): Promise<void> {
+    return write(themeCharacterKey, number);
+  },
+
+  getLocaleLanguageStr(): Promise<string> {
+    return read(languageKey, "en", isString);
+  },
+
+  setLocaleLanguage(code: string): Promise<void> {
+    return write(languageKey, code);
+  },
+} as const;

@@ -1,0 +1,54 @@
+// English texts: the source of the message key set, which every other table is checked against.
+
+import { MessageLookup } from "./message_lookup";
+
+export const englishTexts = {
+  ai: "AI",
+  cancel: "Cancel",
+  character: "Character",
+  chat: "Chat",
+  common_conversation_appear: "Your coversation will appear here. \n Star a coversation",
+  common_switch: "Switch",
+  contentRate: "Your good rating is very valuable for us. Please take a minute to rate us 5 stars",
+  discover: "Discover",
+  exit_app: "Exit App",
+  feedBack: "Feedback",
+  first_greeting: "Hi, there!",
+  general: "General",
+  history: "History",
+  is_typing: "is typing",
+  language: "Language",
+  no: "No",
+  privacyPolicy: "Privacy Policy",
+  question_exit_app: "Are you want to exit App?",
+  rate: "Rate",
+  rateUs: "Rate us",
+  reaction: "Reaction",
+  select_character: "Select character",
+  setting: "Setting",
+  shareOurAppWithFriends: "Share our app with friends",
+  sometime_error: "Sometime error, please try again!",
+  startChat: "Start New Chat",
+  submit: "Submit",
+  today: "Today",
+  tomorrow: "Tomorrow",
+  topics: "Topics",
+  typeAnything: "Type anything",
+  yes: "Yes",
+  yesterday: "Yesterday",
+  yourTalvexAi: "Your quenly",
+} as const;
+
+export type MessageKey = keyof typeof englishTexts;
+
+/** A text for every message key; a table lacking a key or adding one does not compile. */
+export type MessageTexts = Readonly<Record<MessageKey, string>>;
+
+export const messageKeys = Object.keys(englishTexts) as readonly MessageKey[];
+
+let table: MessageLookup | undefined;
+
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("en", englishTexts);
+  return table;
+}

@@ -1,0 +1,48 @@
+// Spanish texts.
+
+import { MessageLookup } from "./message_lookup";
+import type { MessageTexts } from "./messages_en";
+
+let table: MessageLookup | undefined;
+
+/** The Spanish table, built on first use. */
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("es", {
+    ai: "AI",
+    cancel: "Cancelar",
+    character: "Personaje",
+    chat: "Chat",
+    common_conversation_appear: "Su coveration aparecerá aquí.\n Protagonice una versión",
+    common_switch: "Cambiar",
+    contentRate:
+      "Su buena calificación es muy valiosa para nosotros. Tómese un minuto para calificarnos con 5 estrellas",
+    discover: "Descubrir",
+    exit_app: "Salir de la aplicación",
+    feedBack: "Comentario",
+    first_greeting: "¡Hola!",
+    general: "General",
+    history: "Historia",
+    is_typing: "esta escribiendo",
+    language: "Idioma",
+    no: "No",
+    privacyPolicy: "política de privacidad",
+    question_exit_app: "¿Quieres salir de la aplicación?",
+    rate: "Tasa",
+    rateUs: "Nos califica",
+    reaction: "Reacción",
+    select_character: "Selecciona personaje",
+    setting: "Configuración",
+    shareOurAppWithFriends: "Comparte nuestra aplicación con amigas",
+    sometime_error: "¡Error en algún momento, inténtalo de nuevo!",
+    startChat: "Iniciar nuevo chat",
+    submit: "Entregar",
+    today: "Hoy",
+    tomorrow: "Mañana",
+    topics: "Temas",
+    typeAnything: "Escriba cualquier cosa",
+    yes: "Sí",
+    yesterday: "Ayer",
+    yourTalvexAi: "Su quenly",
+  } satisfies MessageTexts);
+  return table;
+}

@@ -1,0 +1,48 @@
+// French texts.
+
+import { MessageLookup } from "./message_lookup";
+import type { MessageTexts } from "./messages_en";
+
+let table: MessageLookup | undefined;
+
+/** The French table, built on first use. */
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("fr", {
+    ai: "AI",
+    cancel: "Annuler",
+    character: "Personnage",
+    chat: "Chat",
+    common_conversation_appear: "Votre couverture apparaîtra ici. \n Marquez une couverture",
+    common_switch: "Commutateur",
+    contentRate:
+      "Votre bonne note est très précieuse pour nous. Veuillez prendre une minute pour nous évaluer 5 étoiles",
+    discover: "Découvrir",
+    exit_app: "Quitter l'application",
+    feedBack: "Retour",
+    first_greeting: "Bonjour !",
+    general: "Général",
+    history: "Histoire",
+    is_typing: "est en train de taper",
+    language: "Langue",
+    no: "non",
+    privacyPolicy: "Politique de confidentialité",
+    question_exit_app: "Voulez-vous quitter l'application ?",
+    rate: "Taux",
+    rateUs: "Évaluez nous",
+    reaction: "Réaction",
+    select_character: "Sélectionner un caractère",
+    setting: "Réglage",
+    shareOurAppWithFriends: "Partagez notre application avec des amis",
+    sometime_error: "Erreur occasionnelle, veuillez réessayer !",
+    startChat: "Démarrer une nouvelle conversation",
+    submit: "Soumettre",
+    today: "Aujourd'hui",
+    tomorrow: "Demain",
+    topics: "Sujets",
+    typeAnything: "Tapez n'importe quoi",
+    yes: "oui",
+    yesterday: "Hier",
+    yourTalvexAi: "Votre quenly",
+  } satisfies MessageTexts);
+  return table;
+}

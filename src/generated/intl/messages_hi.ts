@@ -1,0 +1,47 @@
+// Hindi texts.
+
+import { MessageLookup } from "./message_lookup";
+import type { MessageTexts } from "./messages_en";
+
+let table: MessageLookup | undefined;
+
+/** The Hindi table, built on first use. */
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("hi", {
+    ai: "ऐ",
+    cancel: "रद्द करना",
+    character: "चरित्र",
+    chat: "चैट",
+    common_conversation_appear: "आपका कवरेशन यहां दिखाई देगा।\n एक आवरण को तारांकित करें",
+    common_switch: "बदलना",
+    contentRate: "आपकी अच्छी रेटिंग हमारे लिए बहुत मूल्यवान है। हमें 5 सितारे रेट करने के लिए कृपया एक मिनट का समय लें",
+    discover: "खोज करना",
+    exit_app: "ऐप से बाहर निकलें",
+    feedBack: "प्रतिक्रिया",
+    first_greeting: "नमस्ते!",
+    general: "आम",
+    history: "इतिहास",
+    is_typing: "टाइप कर रहा है",
+    language: "भाषा",
+    no: "नहीं",
+    privacyPolicy: "गोपनीयता नीति",
+    question_exit_app: "क्या आप ऐप से बाहर निकलना चाहते हैं?",
+    rate: "दर",
+    rateUs: "हमें रेटिंग दें",
+    reaction: "प्रतिक्रिया",
+    select_character: "चरित्र का चयन करें",
+    setting: "सेटिंग",
+    shareOurAppWithFriends: "हमारे ऐप को दोस्तों के साथ साझा करें",
+    sometime_error: "कभी-कभी त्रुटि, कृपया पुनः प्रयास करें!",
+    startChat: "नई चैट प्रारंभ करें",
+    submit: "जमा करना",
+    today: "आज",
+    tomorrow: "Tomorrow",
+    topics: "विषय",
+    typeAnything: "कुछ भी टाइप करें",
+    yes: "हाँ",
+    yesterday: "कल",
+    yourTalvexAi: "आपका quenly",
+  } satisfies MessageTexts);
+  return table;
+}

@@ -1,0 +1,48 @@
+// Portuguese texts.
+
+import { MessageLookup } from "./message_lookup";
+import type { MessageTexts } from "./messages_en";
+
+let table: MessageLookup | undefined;
+
+/** The Portuguese table, built on first use. */
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("pt", {
+    ai: "AI",
+    cancel: "Cancelar",
+    character: "Personagem",
+    chat: "Chat",
+    common_conversation_appear: "Sua cobertura aparecerá aqui.\n Marque uma cobertura com estrela",
+    common_switch: "Trocar",
+    contentRate:
+      "Sua boa classificação é muito valiosa para nós. Por favor, dedique um minuto para nos avaliar com 5 estrelas",
+    discover: "Descobrir",
+    exit_app: "Sair do aplicativo",
+    feedBack: "Opinião",
+    first_greeting: "Olá!",
+    general: "Em geral",
+    history: "História",
+    is_typing: "está digitando",
+    language: "Linguagem",
+    no: "Não",
+    privacyPolicy: "política de Privacidade",
+    question_exit_app: "Você deseja sair do aplicativo?",
+    rate: "Avaliar",
+    rateUs: "Nos avalie",
+    reaction: "Reação",
+    select_character: "Selecione o personagem",
+    setting: "Contexto",
+    shareOurAppWithFriends: "Compartilhe nosso aplicativo com amigos",
+    sometime_error: "Algum erro, por favor tente novamente!",
+    startChat: "Iniciar novo bate-papo",
+    submit: "Enviar",
+    today: "Hoje",
+    tomorrow: "Amanhã",
+    topics: "Tema",
+    typeAnything: "Digite qualquer coisa",
+    yes: "Sim",
+    yesterday: "Ontem",
+    yourTalvexAi: "Sua quenly",
+  } satisfies MessageTexts);
+  return table;
+}

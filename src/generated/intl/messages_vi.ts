@@ -1,0 +1,47 @@
+// Vietnamese texts.
+
+import { MessageLookup } from "./message_lookup";
+import type { MessageTexts } from "./messages_en";
+
+let table: MessageLookup | undefined;
+
+/** The Vietnamese table, built on first use. */
+export function messages(): MessageLookup {
+  table ??= new MessageLookup("vi", {
+    ai: "AI",
+    cancel: "Cancel",
+    character: "Character",
+    chat: "Chat",
+    common_conversation_appear: "Your coversation will appear here. \n Star a coversation",
+    common_switch: "Switch",
+    contentRate: "Your good rating is very valuable for us. Please take a minute to rate us 5 stars",
+    discover: "Discover",
+    exit_app: "Exit App",
+    feedBack: "Feed back",
+    first_greeting: "Hi, there!",
+    general: "General",
+    history: "History",
+    is_typing: "is typing",
+    language: "Language",
+    no: "No",
+    privacyPolicy: "Privacy Policy",
+    question_exit_app: "Are you want to exit App?",
+    rate: "Rate",
+    rateUs: "Rate us",
+    reaction: "Reaction",
+    select_character: "Select character",
+    setting: "Setting",
+    shareOurAppWithFriends: "Share our app with friends",
+    sometime_error: "Sometime error, please try again!",
+    startChat: "Start New Chat",
+    submit: "Submit",
+    today: "Today",
+    tomorrow: "Tomorrow",
+    topics: "Topics",
+    typeAnything: "Type anything",
+    yes: "Yes",
+    yesterday: "Yesterday",
+    yourTalvexAi: "Your talvex AI",
+  } satisfies MessageTexts);
+  return table;
+}
