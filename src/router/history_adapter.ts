@@ -1,0 +1,126 @@
+// The navigator keeps the browser history in step with its stack through this small
+// adapter, so the core logic runs without a DOM and tests drive a memory history.
+
+/** Called after a history traversal; `navIndex` is null when the entry is not one of ours. */
+export type HistoryListener = (navIndex: number | null) => void;
+
+export interface HistoryAdapter {
+  /** Adds an entry after the current one (dropping any forward entries). */
+  push(navIndex: number, routeName: string): void;
+  /** Rewrites the current entry. */
+  replace(navIndex: number, routeName: string): void;
+  /** Traverses by `delta` entries; completes later, reported through `subscribe`. */
+  go(delta: number): void;
+  subscribe(listener: HistoryListener): () => void;
+}
+
+interface NavHistoryState {
+  readonly navIndex: number;
+  readonly navSession: string;
+}
+
+function isNavState(value: unknown, session: string): value is NavHistoryState {
+  if (typeof value !== "object" || value === null) return false;
+  const state = value as Partial<NavHistoryState>;
+  return typeof state.navIndex === "number" && state.navSession === session;
+}
+
+function newSessionToken(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * The window's history. Entries carry `{navIndex}` plus a token of this page load, so entries
+ * left over from before a reload are recognised as not ours. The hash shows the route name only;
+ * arguments never go into the URL.
+ */
+export class BrowserHistoryAdapter implements HistoryAdapter {
+  private readonly session = newSessionToken();
+
+  constructor(private readonly win: Window = window) {}
+
+  push(navIndex: number, routeName: string): void {
+    this.win.history.pushState(this.state(navIndex), "", `#${routeName}`);
+  }
+
+  replace(navIndex: number, routeName: string): void {
+    this.win.history.replaceState(this.state(navIndex), "", `#${routeName}`);
+  }
+
+  go(delta: number): void {
+    this.win.history.go(delta);
+  }
+
+  subscribe(listener: HistoryListener): () => void {
+    const onPopState = (event: PopStateEvent) => {
+      listener(isNavState(event.state, this.session) ? event.state.navIndex : null);
+    };
+    this.win.addEventListener("popstate", onPopState);
+    return () => this.win.removeEventListener("popstate", onPopState);
+  }
+
+  private state(navIndex: number): NavHistoryState {
+    return { navIndex, navSession: this.session };
+  }
+}
+
+export interface MemoryHistoryEntry {
+  readonly navIndex: number | null;
+  readonly url: string;
+}
+
+/**
+ * An in-memory history that behaves like the browser's: traversals complete on a later task,
+ * and the user's back/forward buttons are `back()` and `forward()`.
+ */
+export class MemoryHistoryAdapter implements HistoryAdapter {
+  private _entries: MemoryHistoryEntry[] = [{ navIndex: null, url: "" }];
+  private _index = 0;
+  private readonly listeners = new Set<HistoryListener>();
+
+  get entries(): readonly MemoryHistoryEntry[] {
+    return this._entries;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  get current(): MemoryHistoryEntry {
+    return this._entries[this._index]!;
+  }
+
+  push(navIndex: number, routeName: string): void {
+    this._entries = [...this._entries.slice(0, this._index + 1), { navIndex, url: `#${routeName}` }];
+    this._index += 1;
+  }
+
+  replace(navIndex: number, routeName: string): void {
+    this._entries[this._index] = { navIndex, url: `#${routeName}` };
+  }
+
+  go(delta: number): void {
+    setTimeout(() => {
+      const target = this._index + delta;
+      if (delta === 0 || target < 0 || target >= this._entries.length) return;
+      this._index = target;
+      const navIndex = this.current.navIndex;
+      for (const listener of [...this.listeners]) listener(navIndex);
+    }, 0);
+  }
+
+  /** The user's back button. */
+  back(): void {
+    this.go(-1);
+  }
+
+  /** The user's forward button. */
+  forward(): void {
+    this.go(1);
+  }
+
+  subscribe(listener: HistoryListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
