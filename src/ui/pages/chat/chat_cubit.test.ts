@@ -1,0 +1,544 @@
+import { createServer } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  completionBody,
+  type FakeChatServer,
+  type FakeReply,
+  startFakeChatServer,
+} from "../../../../test-support/fake_chat_server.mjs";
+import type { AppConfig } from "../../../config/app_config";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { S } from "../../../generated/l10n";
+import { Locale } from "../../../generated/locale";
+import { MockData } from "../../../mock_data/mock_data";
+import { SessionChat } from "../../../models/entities/session_chat";
+import { ChatRes, Choices, Message } from "../../../models/response/chat_res";
+import { ApiUtil } from "../../../network/api_util";
+import { FakeSpeechRecognizer, MemoryKeyValueStore } from "../../../platform/fakes";
+import { ChatRepositoryImpl } from "../../../repositories/chat_repository";
+import type { ScrollableElement } from "../../controllers/scroll_controller";
+import { ChatCubit } from "./chat_cubit";
+import type { ChatItem } from "./widgets/chat_items";
+
+const LAVENDER = 0xffa495df; // accent of character 0
+const GREEN = 0xff8bc53f; // accent of character 3
+const ERROR = "Sometime error, please try again!";
+const TODAY = /^Today, \d{2}:\d{2} (AM|PM)$/;
+
+let server: FakeChatServer;
+let speech: FakeSpeechRecognizer;
+let store: ChatDataSource;
+const open: ChatCubit[] = [];
+
+function configFor(baseUrl: string): AppConfig {
+  return {
+    chatBaseUrl: baseUrl,
+    chatApiKeyBase64: btoa("sk-test"),
+    feedbackEmail: undefined,
+    privacyPolicyUrl: undefined,
+    shareUrl: undefined,
+  };
+}
+
+beforeAll(async () => {
+  server = await startFakeChatServer();
+  await S.load(new Locale("en"));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  speech = new FakeSpeechRecognizer();
+  store = new ChatDataSource();
+  SharedPreferencesHelper.useStore(new MemoryKeyValueStore());
+  // Only the timers: the network and the fake database keep running on real I/O.
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "performance"] });
+});
+
+afterEach(() => {
+  for (const cubit of open.splice(0)) cubit.close();
+  vi.useRealTimers();
+});
+
+/** Waits on real I/O (not on timers) until `check` holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function character(id = "0", numOfTheme = 0): SessionChat {
+  return new SessionChat({ isMainChat: true, id, numOfTheme, createAt: "2024-03-05 14:07:09.123" });
+}
+
+function topicConversation(id = "0", numOfTheme = 0): SessionChat {
+  return new SessionChat({ isMainChat: false, id, numOfTheme, topic: MockData.getTopics()[0] });
+}
+
+/** Opens the engine as the chat screen does: init and getOldMessage, neither awaited. */
+async function openChat(
+  conversation: SessionChat,
+  options: { baseUrl?: string; isShowTutorial?: boolean } = {},
+): Promise<ChatCubit> {
+  const cubit = new ChatCubit({
+    chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(options.baseUrl ?? server.baseUrl))),
+    isShowTutorial: options.isShowTutorial ?? false,
+    conversation,
+    speechRecognizer: speech,
+  });
+  open.push(cubit);
+  void cubit.init();
+  void cubit.getOldMessage();
+  await until(() => cubit.state.listChatWidget.length > 0, "the first messages");
+  return cubit;
+}
+
+type Shown = [string, ...unknown[]];
+
+function shown(items: readonly ChatItem[]): Shown[] {
+  return items.map((item): Shown => {
+    if (item.kind === "dayLabel") return ["day", item.text, item.spacing];
+    if (item.kind === "sent") return ["sent", item.text];
+    return ["received", item.text, item.color, item.isAnimation];
+  });
+}
+
+function lastItem(cubit: ChatCubit): ChatItem | undefined {
+  return cubit.state.listChatWidget.at(-1);
+}
+
+/** Types, sends and waits for the answer bubble, whose typing the test then plays out. */
+async function ask(cubit: ChatCubit, question: string): Promise<void> {
+  cubit.textController.text = question;
+  cubit.handleChat();
+  await until(() => lastItem(cubit)?.kind === "received", "the answer");
+}
+
+function finishTyping(cubit: ChatCubit): void {
+  const item = lastItem(cubit);
+  if (item?.kind !== "received" || !item.typing) throw new Error("no typing answer");
+  item.typing.start();
+  vi.advanceTimersByTime(item.typing.durationMs + 1000);
+}
+
+/** Lets the server's 1 s delayed reply go once the request has reached it. */
+async function releaseDelayedReply(): Promise<void> {
+  await until(() => server.requests.length === 1, "the request");
+  vi.advanceTimersByTime(1000);
+}
+
+async function storedConversations(count: number): Promise<SessionChat[]> {
+  let all: SessionChat[] = [];
+  await until(async () => {
+    all = await store.getAll();
+    return all.length === count;
+  }, `${count} stored conversations`);
+  return all;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return `http://127.0.0.1:${address.port}/v1`;
+}
+
+function fakeList(scrollHeight: number): ScrollableElement & { scrollHeight: number } {
+  return { scrollTop: 0, scrollHeight, clientHeight: 400 };
+}
+
+describe("getOldMessage", () => {
+  it("shows only the typed-out greeting when the conversation is not stored", async () => {
+    const cubit = await openChat(character("0", 3));
+    expect(shown(cubit.state.listChatWidget)).toEqual([["received", "Hi, there!", GREEN, true]]);
+    const greeting = lastItem(cubit);
+    expect(greeting?.kind === "received" && greeting.onFinished).toBeUndefined();
+    expect(await store.count()).toBe(0);
+  });
+
+  it("shows stored exchanges at once, with a day label before each one carrying createAt", async () => {
+    const answer = (content: string | undefined) =>
+      new ChatRes({ choices: [new Choices({ message: new Message({ role: "assistant", content }) })] });
+    const conversation = character("0", 0);
+    conversation.lisChatRes = [
+      answer("\n\n  First answer \n").copyWith({ question: "one", createAt: "2024-03-05 14:07:09.123" }),
+      answer("Second").copyWith({ question: "two" }),
+      new ChatRes({ question: "three" }),
+      answer(undefined),
+    ];
+    await store.insert(conversation);
+
+    const cubit = await openChat(character("0", 0));
+    expect(shown(cubit.state.listChatWidget)).toEqual([
+      ["day", "05/03/2024 02:07 PM", 12],
+      ["sent", "one"],
+      ["received", "First answer", LAVENDER, false],
+      ["sent", "two"],
+      ["received", "Second", LAVENDER, false],
+      ["sent", "three"],
+      ["received", ERROR, LAVENDER, false],
+      ["sent", ""],
+      ["received", ERROR, LAVENDER, false],
+    ]);
+  });
+
+  it("colours a reopened topic conversation by the character selected now", async () => {
+    await store.insert(
+      topicConversation("0", 0).copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }),
+    );
+    await SharedPreferencesHelper.setNumberOfThemeCharacter(3);
+    const cubit = await openChat(topicConversation("0", 0));
+    expect(cubit.themeCharacter).toBe(3);
+    expect(shown(cubit.state.listChatWidget)).toContainEqual(["received", "Hi", GREEN, false]);
+  });
+
+  it("makes no bubble before init has read the selected character", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const preferences = new MemoryKeyValueStore({ _themeCharacter: "3" });
+    SharedPreferencesHelper.useStore({
+      get: async (key) => {
+        await gate;
+        return preferences.get(key);
+      },
+      set: (key, value) => preferences.set(key, value),
+    });
+    const opening = openChat(topicConversation());
+    // The store has been read by now; the preference has not.
+    await store.getAll();
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(open[0]?.state.listChatWidget).toEqual([]);
+    release();
+    const cubit = await opening;
+    expect(shown(cubit.state.listChatWidget)).toEqual([["received", "Hi, there!", GREEN, true]]);
+  });
+});
+
+describe("scrollDown", () => {
+  it("animates to the end measured when the 500 ms wait is over", async () => {
+    await store.insert(character().copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }));
+    const cubit = new ChatCubit({
+      chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(server.baseUrl))),
+      isShowTutorial: false,
+      conversation: character(),
+      speechRecognizer: speech,
+    });
+    open.push(cubit);
+    const list = fakeList(1000);
+    cubit.scrollController.attach(list);
+    void cubit.init();
+    await cubit.getOldMessage();
+    list.scrollHeight = 1400;
+    vi.advanceTimersByTime(499);
+    expect(list.scrollTop).toBe(0);
+    vi.advanceTimersByTime(1 + 250);
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(list.scrollTop).toBeLessThan(1000);
+    vi.advanceTimersByTime(300);
+    expect(list.scrollTop).toBe(1000);
+  });
+
+  it("does nothing when the list has left the screen during the wait", async () => {
+    const cubit = await openChat(character());
+    const list = fakeList(1000);
+    cubit.scrollController.attach(list);
+    cubit.scrollDown();
+    cubit.scrollController.detach();
+    vi.advanceTimersByTime(1500);
+    expect(list.scrollTop).toBe(0);
+  });
+});
+
+describe("handleChat and sendMessage", () => {
+  it("answers the first question of a new conversation and stores it with createAt", async () => {
+    const cubit = await openChat(character("0", 3));
+    cubit.textController.text = "  Hello  ";
+    cubit.handleChat();
+    expect(cubit.textController.text).toBe("");
+    expect(cubit.state.isShowTypingIndicator).toBe(true);
+    expect(cubit.state.enableBtnSend).toBe(false);
+
+    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    const list = shown(cubit.state.listChatWidget);
+    expect(list).toEqual([
+      ["received", "Hi, there!", GREEN, true],
+      ["day", expect.stringMatching(TODAY), 15],
+      ["sent", "Hello"],
+      ["received", "You said: Hello", GREEN, true],
+    ]);
+    expect(JSON.parse(server.requests[0]?.body ?? "")).toEqual({
+      model: "gpt-3.5-turbo",
+      messages: [{ role: "user", content: "Hello" }],
+    });
+
+    const [saved] = await storedConversations(1);
+    expect(saved?.id).toBe("0");
+    expect(saved?.lisChatRes).toHaveLength(1);
+    expect(saved?.lisChatRes?.[0]?.question).toBe("Hello");
+    expect(saved?.lisChatRes?.[0]?.createAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+
+    expect(cubit.state.isShowTypingIndicator).toBe(true);
+    finishTyping(cubit);
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
+  });
+
+  it("gives the second question of a visit no day label and its exchange no createAt", async () => {
+    const cubit = await openChat(character());
+    await ask(cubit, "one");
+    finishTyping(cubit);
+    await ask(cubit, "two");
+    expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "day")).toHaveLength(1);
+    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "the second save");
+    const [saved] = await store.getAll();
+    expect(saved?.lisChatRes?.map((res) => [res.question, res.createAt !== undefined])).toEqual([
+      ["one", true],
+      ["two", false],
+    ]);
+  });
+
+  it("reopens with the stored exchanges untyped and gives the new visit its own day label", async () => {
+    const first = await openChat(character());
+    await ask(first, "one");
+    finishTyping(first);
+    await ask(first, "two");
+    finishTyping(first);
+    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "both saves");
+    first.close();
+
+    const again = await openChat(character());
+    expect(shown(again.state.listChatWidget)).toEqual([
+      ["day", expect.stringMatching(TODAY), 12],
+      ["sent", "one"],
+      ["received", "You said: one", LAVENDER, false],
+      ["sent", "two"],
+      ["received", "You said: two", LAVENDER, false],
+    ]);
+    await ask(again, "three");
+    expect(shown(again.state.listChatWidget).slice(5, 7)).toEqual([
+      ["day", expect.stringMatching(TODAY), 15],
+      ["sent", "three"],
+    ]);
+    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 3, "the third save");
+    const [saved] = await storedConversations(1);
+    expect(saved?.lisChatRes?.map((res) => res.createAt !== undefined)).toEqual([true, false, true]);
+  });
+
+  it("sends nothing and keeps the input when it is blank", async () => {
+    const cubit = await openChat(character());
+    cubit.textController.text = " \n\t ";
+    const before = cubit.state;
+    cubit.handleChat();
+    expect(cubit.textController.text).toBe(" \n\t ");
+    expect(cubit.state).toBe(before);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("sends nothing and keeps the input while an answer is pending", async () => {
+    server.enqueue({ body: completionBody("late"), delayMs: 1000 });
+    const cubit = await openChat(character());
+    cubit.textController.text = "first";
+    cubit.handleChat();
+    cubit.textController.text = "second";
+    expect(cubit.state.enableBtnSend).toBe(false);
+    cubit.handleChat();
+    expect(cubit.textController.text).toBe("second");
+    expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "sent")).toEqual([
+      ["sent", "first"],
+    ]);
+    await releaseDelayedReply();
+    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    expect(server.requests).toHaveLength(1);
+    finishTyping(cubit);
+    expect(cubit.state.enableBtnSend).toBe(true);
+  });
+
+  it.each<[string, FakeReply | "closed port"]>([
+    ["the service cannot be reached", "closed port"],
+    ["the service answers with an error status", { status: 500, body: { error: { message: "boom" } } }],
+    ["the body is not JSON", { body: "<html>", contentType: "text/html" }],
+    ["choices is an empty list", { body: { id: "x", object: "chat.completion", choices: [] } }],
+  ])("shows the error text and stores nothing when %s", async (_case, reply) => {
+    const baseUrl = reply === "closed port" ? await closedPortUrl() : server.baseUrl;
+    if (reply !== "closed port") server.enqueue(reply);
+    const cubit = await openChat(character(), { baseUrl });
+    await ask(cubit, "Hello");
+    expect(shown([lastItem(cubit) as ChatItem])).toEqual([["received", ERROR, LAVENDER, true]]);
+    finishTyping(cubit);
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
+    expect(await store.count()).toBe(0);
+  });
+
+  it("stores an answer without choices and shows the error text for it again on reopening", async () => {
+    server.enqueue({ body: { id: "chatcmpl-1", object: "chat.completion", created: 1 } });
+    const cubit = await openChat(character());
+    await ask(cubit, "Hello");
+    expect(shown([lastItem(cubit) as ChatItem])).toEqual([["received", ERROR, LAVENDER, true]]);
+    const [saved] = await storedConversations(1);
+    expect(saved?.lisChatRes?.[0]).toEqual(expect.objectContaining({ id: "chatcmpl-1", question: "Hello" }));
+    expect(saved?.lisChatRes?.[0]?.choices).toBeUndefined();
+    cubit.close();
+
+    const again = await openChat(character());
+    expect(shown(again.state.listChatWidget).slice(1)).toEqual([
+      ["sent", "Hello"],
+      ["received", ERROR, LAVENDER, false],
+    ]);
+  });
+
+  it("shows the answer without its surrounding blank lines but stores it as it came", async () => {
+    server.enqueue({ body: completionBody("\n\n  Roses are red.\n\n") });
+    const cubit = await openChat(character());
+    await ask(cubit, "Poem");
+    expect(lastItem(cubit)).toEqual(expect.objectContaining({ text: "Roses are red." }));
+    const [saved] = await storedConversations(1);
+    expect(saved?.lisChatRes?.[0]?.choices?.[0]?.message?.content).toBe("\n\n  Roses are red.\n\n");
+  });
+
+  it("keeps the list at its end every 500 ms while the answer is typed out, then stops", async () => {
+    const cubit = await openChat(character());
+    const list = fakeList(1000);
+    cubit.scrollController.attach(list);
+    await ask(cubit, "Hello");
+    expect(cubit.scrollTimer).toBeDefined();
+    list.scrollHeight = 1600;
+    vi.advanceTimersByTime(500);
+    expect(list.scrollTop).toBe(1200);
+    finishTyping(cubit);
+    expect(cubit.scrollTimer).toBeUndefined();
+  });
+});
+
+describe("close", () => {
+  it("still saves an answer that arrives after closing, and publishes nothing", async () => {
+    server.enqueue({ body: completionBody("late"), delayMs: 1000 });
+    const cubit = await openChat(character());
+    const published: unknown[] = [];
+    cubit.subscribe((state) => published.push(state));
+    cubit.textController.text = "Hello";
+    cubit.handleChat();
+    const last = cubit.state;
+    published.length = 0;
+    cubit.close();
+
+    await releaseDelayedReply();
+    const [saved] = await storedConversations(1);
+    expect(saved?.lisChatRes?.[0]?.choices?.[0]?.message?.content).toBe("late");
+    expect(cubit.state).toBe(last);
+    expect(published).toEqual([]);
+    expect(cubit.scrollTimer).toBeUndefined();
+  });
+
+  it("stops a typing answer from calling back and cancels the scroll timer", async () => {
+    const cubit = await openChat(character());
+    await ask(cubit, "Hello");
+    const item = lastItem(cubit);
+    if (item?.kind !== "received" || !item.typing) throw new Error("no typing answer");
+    item.typing.start();
+    cubit.close();
+    expect(cubit.scrollTimer).toBeUndefined();
+    vi.advanceTimersByTime(item.typing.durationMs + 1000);
+    expect(cubit.state.isShowTypingIndicator).toBe(true);
+  });
+
+  it("stops observing the input", async () => {
+    const cubit = await openChat(character());
+    cubit.close();
+    cubit.textController.text = "typed later";
+    expect(cubit.state.enableBtnSend).toBe(false);
+  });
+});
+
+describe("init", () => {
+  it.each([true, false])("shows the prompt list when isShowTutorial is %s", async (isShowTutorial) => {
+    const cubit = await openChat(topicConversation(), { isShowTutorial });
+    expect(cubit.state.isShowListTutorial).toBe(isShowTutorial);
+  });
+
+  it("enables sending only for input that is not blank", async () => {
+    const cubit = await openChat(character());
+    cubit.textController.text = "   ";
+    expect(cubit.state.enableBtnSend).toBe(false);
+    cubit.textController.text = " hi ";
+    expect(cubit.state.enableBtnSend).toBe(true);
+  });
+
+  it("colours a character conversation by its own character, not the preference", async () => {
+    await SharedPreferencesHelper.setNumberOfThemeCharacter(5);
+    const cubit = await openChat(character("0", 3));
+    expect(cubit.themeCharacter).toBe(3);
+  });
+});
+
+describe("chooseTutorial and clearTutorialChoose", () => {
+  it("puts exactly the prompt into the input, hides the list, and brings it back keeping the prompt", async () => {
+    const cubit = await openChat(topicConversation(), { isShowTutorial: true });
+    const prompt = MockData.getTopics()[0]?.listTutorial?.[1] ?? "";
+    cubit.textController.text = "something typed";
+    cubit.chooseTutorial(prompt);
+    expect(cubit.textController.text).toBe(prompt);
+    expect(cubit.state).toEqual(
+      expect.objectContaining({ tutorialChoose: prompt, isShowListTutorial: false, enableBtnSend: true }),
+    );
+    cubit.clearTutorialChoose();
+    expect(cubit.state).toEqual(
+      expect.objectContaining({ tutorialChoose: prompt, isShowListTutorial: true }),
+    );
+  });
+});
+
+describe("voice input", () => {
+  it("leaves only the final words after a partial result, replacing typed text", async () => {
+    const cubit = await openChat(character());
+    cubit.textController.text = "typed";
+    await cubit.startListening();
+    expect(cubit.state.isListening).toBe(true);
+    speech.emitWords("what is");
+    expect(cubit.textController.text).toBe("what is");
+    speech.setStatus(false);
+    speech.emitWords("what is the time", true);
+    expect(cubit.textController.text).toBe("what is the time");
+    expect(cubit.state).toEqual(expect.objectContaining({ isListening: false, enableBtnSend: true }));
+  });
+
+  it("empties the input for a result without alternatives", async () => {
+    const cubit = await openChat(character());
+    await cubit.startListening();
+    speech.emitWords("hello");
+    speech.emitWords(undefined);
+    expect(cubit.textController.text).toBe("");
+    expect(cubit.state.enableBtnSend).toBe(false);
+  });
+
+  it("starts nothing when the recogniser cannot be initialised", async () => {
+    speech.initializeOutcome = false;
+    const cubit = await openChat(character());
+    const before = cubit.state;
+    await cubit.startListening();
+    expect(speech.listenCalls).toBe(0);
+    expect(cubit.state).toBe(before);
+  });
+
+  it("copies the flag after stopping", async () => {
+    const cubit = await openChat(character());
+    await cubit.startListening();
+    await cubit.stopListening();
+    expect(speech.stopCalls).toBe(1);
+    expect(cubit.state.isListening).toBe(false);
+  });
+
+  it("ignores results that arrive after closing", async () => {
+    const cubit = await openChat(character());
+    await cubit.startListening();
+    cubit.close();
+    speech.emitWords("too late", true);
+    expect(cubit.textController.text).toBe("");
+  });
+});

@@ -1,0 +1,280 @@
+// The engine of one chat screen: loads the stored exchanges, sends questions, shows and
+// saves the answers, and owns the input text, the scroll position and voice input.
+
+import { Cubit } from "../../../blocs/base/cubit";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { S } from "../../../generated/l10n";
+import { accentColorOf } from "../../../mock_data/mock_data";
+import type { SessionChat } from "../../../models/entities/session_chat";
+import type { ChatRes } from "../../../models/response/chat_res";
+import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
+import type { ChatRepository } from "../../../repositories/chat_repository";
+import { AppDateUtils } from "../../../utils/app_date_utils";
+import { Curves } from "../../../utils/curves";
+import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_text";
+import { ScrollController } from "../../controllers/scroll_controller";
+import { TextEditingController } from "../../controllers/text_editing_controller";
+import { ChatState } from "./chat_state";
+import {
+  type ChatItem,
+  cancelChatItems,
+  DayLabelItem,
+  ReceivedMessageItem,
+  SentMessageItem,
+} from "./widgets/chat_items";
+
+export const CHAT_MODEL = "gpt-3.5-turbo";
+export const CHAT_ROLE = "user";
+export const SCROLL_DELAY_MS = 500;
+export const SCROLL_ANIMATION_MS = 500;
+export const SCROLL_TIMER_MS = 500;
+
+export interface ChatCubitArgs {
+  chatRepository: ChatRepository;
+  isShowTutorial: boolean;
+  conversation: SessionChat;
+  speechRecognizer: SpeechRecognizer;
+  chatDataSource?: ChatDataSource;
+  /** The clock of day labels and time stamps. */
+  now?: () => Date;
+}
+
+/** The answer text to show for an exchange: its first choice's content, or the error text. */
+function displayedAnswer(res: ChatRes): string {
+  const content = res.choices?.[0]?.message?.content?.trim();
+  return content ? content : S.current.sometime_error;
+}
+
+export class ChatCubit extends Cubit<ChatState> {
+  readonly chatRepository: ChatRepository;
+  readonly isShowTutorial: boolean;
+  readonly speechRecognizer: SpeechRecognizer;
+  readonly chatDataSource: ChatDataSource;
+  readonly textController = new TextEditingController();
+  readonly scrollController = new ScrollController();
+  conversation: SessionChat;
+  /** Set once by `init`. */
+  themeCharacter = 0;
+  isFirstSend = true;
+  scrollTimer: ReturnType<typeof setInterval> | undefined;
+
+  private readonly now: () => Date;
+  private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
+  private initStarted = false;
+  private resolveTheme: () => void = () => {};
+  /** Resolves when `init` has set `themeCharacter`; bubbles are coloured only after it. */
+  private readonly themeReady = new Promise<void>((resolve) => {
+    this.resolveTheme = resolve;
+  });
+  private readonly onTextChanged = () => {
+    this.emit(this.state.copyWith({ enableBtnSend: this.canSendInput() }));
+  };
+
+  constructor(args: ChatCubitArgs) {
+    super(new ChatState());
+    this.chatRepository = args.chatRepository;
+    this.isShowTutorial = args.isShowTutorial;
+    this.conversation = args.conversation;
+    this.speechRecognizer = args.speechRecognizer;
+    this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
+    this.now = args.now ?? (() => new Date());
+  }
+
+  /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
+  async init(): Promise<void> {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    // A character conversation keeps its own colour at once; a topic one takes the
+    // character selected now.
+    this.themeCharacter = this.conversation.isMainChat
+      ? this.conversation.numOfTheme
+      : await SharedPreferencesHelper.getNumberOfThemeCharacter();
+    this.resolveTheme();
+    if (this.isClosed) return;
+    this.textController.addListener(this.onTextChanged);
+    this.emit(this.state.copyWith({ isShowListTutorial: this.isShowTutorial }));
+  }
+
+  /** Fills the message list from the stored conversation, or with the greeting. */
+  async getOldMessage(): Promise<void> {
+    const stored = await this.chatDataSource.getAll().catch((): SessionChat[] => []);
+    await this.themeReady;
+    if (this.isClosed) return;
+    const color = accentColorOf(this.themeCharacter);
+    const record = stored.find((conversation) => conversation.id === this.conversation.id);
+    if (record === undefined) {
+      // The greeting is shown only, never stored.
+      const greeting = new ReceivedMessageItem(S.current.first_greeting, color, true);
+      this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
+      return;
+    }
+    this.conversation = record;
+    const items: ChatItem[] = [];
+    for (const exchange of record.lisChatRes ?? []) {
+      const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
+      if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
+      items.push(new SentMessageItem(exchange.question ?? ""));
+      items.push(new ReceivedMessageItem(displayedAnswer(exchange), color, false));
+    }
+    this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, ...items] }));
+    this.scrollDown();
+  }
+
+  /** Sends the input text unless it is blank or an answer is pending, then clears the input. */
+  handleChat(): void {
+    if (this.isClosed) return;
+    const question = this.textController.text.trim();
+    if (question === "" || this.state.isShowTypingIndicator) return;
+    void this.sendMessage(question);
+    this.scrollDown();
+    this.textController.clear();
+  }
+
+  /** Shows the question, asks the service, then saves and shows the answer. */
+  async sendMessage(question: string): Promise<void> {
+    const first = this.isFirstSend;
+    const items: ChatItem[] = [];
+    if (first) {
+      items.push(new DayLabelItem(AppDateUtils.checkDay(this.now()), 15));
+      this.isFirstSend = false;
+    }
+    items.push(new SentMessageItem(question));
+    this.emit(
+      this.state.copyWith({
+        listChatWidget: [...this.state.listChatWidget, ...items],
+        isShowTypingIndicator: true,
+      }),
+    );
+
+    let answer = S.current.sometime_error;
+    try {
+      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE);
+      // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
+      if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
+      answer = displayedAnswer(res);
+      this._saveChatToDB(first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res, question);
+    } catch {
+      // Request or decoding failed: show the error text, save nothing.
+    }
+
+    // Closed while waiting: the answer has been saved above; the screen is gone.
+    if (this.isClosed) return;
+    const bubble = new ReceivedMessageItem(answer, accentColorOf(this.themeCharacter), true, () =>
+      this._onFinishedTyping(),
+    );
+    this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
+    this.startScrollTimer();
+  }
+
+  private _saveChatToDB(exchange: ChatRes, question: string): void {
+    try {
+      const list = this.conversation.lisChatRes ?? [];
+      list.push(exchange.copyWith({ question }));
+      // Changed in place, so the next save continues the same list.
+      this.conversation.lisChatRes = list;
+      this.chatDataSource.insert(this.conversation.copyWith({ lisChatRes: list })).catch(() => undefined);
+    } catch {
+      // The screen keeps the exchange; the store keeps its previous record.
+    }
+  }
+
+  private _onFinishedTyping(): void {
+    if (this.isClosed) return;
+    this.stopScrollTimer();
+    this.emit(
+      this.state.copyWith({
+        isShowTypingIndicator: false,
+        isListening: this.speechRecognizer.isListening,
+        enableBtnSend: this.textController.text.trim() !== "",
+      }),
+    );
+    this.scrollDown();
+  }
+
+  /** After 500 ms, animates the list to its end as it is then. */
+  scrollDown(): void {
+    if (this.isClosed) return;
+    const delay = setTimeout(() => {
+      this.scrollDelays.delete(delay);
+      if (this.isClosed || !this.scrollController.hasClients) return;
+      const target = this.scrollController.position.maxScrollExtent;
+      void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
+    }, SCROLL_DELAY_MS);
+    this.scrollDelays.add(delay);
+  }
+
+  chooseTutorial(prompt: string): void {
+    this.textController.text = prompt;
+    this.emit(this.state.copyWith({ tutorialChoose: prompt, isShowListTutorial: false }));
+  }
+
+  /** Shows the prompt list again; the chosen prompt stays. */
+  clearTutorialChoose(): void {
+    this.emit(this.state.copyWith({ isShowListTutorial: true }));
+  }
+
+  async startListening(): Promise<void> {
+    let available = false;
+    try {
+      available = await this.speechRecognizer.initialize();
+    } catch {
+      available = false;
+    }
+    if (!available || this.isClosed) return;
+    try {
+      await this.speechRecognizer.listen((result) => this._onSpeechResult(result));
+    } catch {
+      return;
+    }
+    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+  }
+
+  async stopListening(): Promise<void> {
+    try {
+      await this.speechRecognizer.stop();
+    } catch {
+      // The flag below says whether it still listens.
+    }
+    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+  }
+
+  private _onSpeechResult(result: SpeechResult): void {
+    // Recognition outlives the screen; its late results have nowhere to go.
+    if (this.isClosed) return;
+    this.textController.text = result.alternates[0]?.recognizedWords ?? "";
+    this.emit(
+      this.state.copyWith({
+        isListening: this.speechRecognizer.isListening,
+        enableBtnSend: this.canSendInput(),
+      }),
+    );
+  }
+
+  override close(): void {
+    this.stopScrollTimer();
+    for (const delay of this.scrollDelays) clearTimeout(delay);
+    this.scrollDelays.clear();
+    // A typing bubble of a closed screen never calls back.
+    cancelChatItems(this.state.listChatWidget);
+    this.textController.removeListener(this.onTextChanged);
+    super.close();
+  }
+
+  private canSendInput(): boolean {
+    return this.textController.text.trim() !== "" && !this.state.isShowTypingIndicator;
+  }
+
+  private startScrollTimer(): void {
+    this.stopScrollTimer();
+    this.scrollTimer = setInterval(() => {
+      if (this.scrollController.hasClients)
+        this.scrollController.jumpTo(this.scrollController.position.maxScrollExtent);
+    }, SCROLL_TIMER_MS);
+  }
+
+  private stopScrollTimer(): void {
+    if (this.scrollTimer !== undefined) clearInterval(this.scrollTimer);
+    this.scrollTimer = undefined;
+  }
+}
