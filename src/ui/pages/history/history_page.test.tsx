@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithApp } from "../../../../test-support/render_app";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { Topic } from "../../../mock_data/topic";
+import type { ChatPageArg } from "../../../models/entities/chat_page_arg";
+import { SessionChat } from "../../../models/entities/session_chat";
+import { ChatRes } from "../../../models/response/chat_res";
+import { createFakePlatform } from "../../../platform/fakes";
+import type { FakeLifecycle } from "../../../platform/fakes/recording_services";
+import type { RouteEntry } from "../../../router/navigator";
+import { RouteName } from "../../../router/route_config";
+import { HistoryPage } from "./history_page";
+
+vi.mock("../../widgets/lottie_view", async () => {
+  const { h } = await import("preact");
+  return { LottieView: ({ src }: { src: string }) => h("div", { "data-testid": "lottie", "data-src": src }) };
+});
+
+afterEach(cleanup);
+
+const store = () => new ChatDataSource();
+
+function characterConversation(id: string, numOfTheme: number, questions: string[] = []) {
+  return new SessionChat({
+    id,
+    isMainChat: true,
+    numOfTheme,
+    topic: new Topic({
+      image: `assets/images/crt_${numOfTheme + 1}.png`,
+      name: "General",
+      feature: "",
+      listTutorial: [],
+    }),
+    lisChatRes: questions.map((question) => new ChatRes({ question, createAt: "2024-03-03 10:00:00.000" })),
+    createAt: "2024-03-03 10:00:00.000",
+  });
+}
+
+function topicConversation(id: string, numOfTheme: number) {
+  return new SessionChat({
+    id,
+    isMainChat: false,
+    numOfTheme,
+    topic: new Topic({ image: "assets/anim/lottie/love.json", name: "Lover", feature: "", listTutorial: [] }),
+    createAt: "2024-03-03 10:00:00.000",
+  });
+}
+
+async function renderHistory(storedCharacter = 0) {
+  const platform = createFakePlatform();
+  await platform.preferences.set("_themeCharacter", String(storedCharacter));
+  const app = await renderWithApp(<HistoryPage />, { platform });
+  return { ...app, lifecycle: platform.lifecycle as FakeLifecycle };
+}
+
+const top = (app: { navigator: { entries: readonly unknown[] } }) =>
+  app.navigator.entries.at(-1) as RouteEntry;
+
+describe("HistoryPage list", () => {
+  it("shows the question of the most recent exchange and the right picture per kind", async () => {
+    await store().insert(characterConversation("0", 2, ["first question", "latest question"]));
+    await store().insert(topicConversation("1", 1));
+    await renderHistory();
+    expect(await screen.findByText("latest question")).toBeTruthy();
+    expect(screen.queryByText("first question")).toBeNull();
+    const general = screen.getByRole("button", { name: /General/ });
+    expect(general.querySelector("img")?.getAttribute("src")).toBe("/assets/images/crt_3.png");
+    const lover = screen.getByRole("button", { name: /Lover/ });
+    expect(lover.querySelector("[data-testid=lottie]")?.getAttribute("data-src")).toBe(
+      "assets/anim/lottie/love.json",
+    );
+  });
+
+  it("reloads when the app returns to the foreground", async () => {
+    const app = await renderHistory();
+    await screen.findByText("Start New Chat");
+    await store().insert(characterConversation("0", 0, ["hello"]));
+    act(() => app.lifecycle.fireResume());
+    expect(await screen.findByText("hello")).toBeTruthy();
+    cleanup();
+    expect(app.lifecycle.resumeListenerCount).toBe(0);
+  });
+});
+
+describe("handleNavigateToChart", () => {
+  it.each([
+    [
+      "a character conversation takes the stored character",
+      characterConversation("0", 1, ["q"]),
+      "General",
+      5,
+    ],
+    ["a topic conversation keeps its own", topicConversation("0", 1), "Lover", 1],
+  ])("%s", async (_case, conversation, name, expected) => {
+    await store().insert(conversation);
+    const app = await renderHistory(5);
+    fireEvent.click(await screen.findByRole("button", { name: new RegExp(name) }));
+    await waitFor(() => expect(top(app).name).toBe(RouteName.chat));
+    const arg = top(app).argument as ChatPageArg;
+    expect(arg.isShowTutorial).toBe(false);
+    expect(arg.conversation.id).toBe("0");
+    expect(arg.conversation.numOfTheme).toBe(expected);
+  });
+});
+
+describe("goToNewChatScreen", () => {
+  it("shows the new conversation after returning from a chat in which it was saved", async () => {
+    const app = await renderHistory(3);
+    fireEvent.click(await screen.findByRole("button", { name: "Start New Chat" }));
+    await waitFor(() => expect(top(app).name).toBe(RouteName.chat));
+    const { conversation } = top(app).argument as ChatPageArg;
+    expect(conversation).toMatchObject({ id: "0", isMainChat: true, numOfTheme: 3 });
+    expect(conversation.topic?.image).toBe("assets/images/crt_4.png");
+    await store().insert(conversation.copyWith({ lisChatRes: [new ChatRes({ question: "first words" })] }));
+    await act(async () => {
+      app.navigator.pop();
+    });
+    expect(await screen.findByText("first words")).toBeTruthy();
+  });
+});

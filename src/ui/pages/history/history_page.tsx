@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useCubitState } from "../../../blocs/base/use_cubit";
+import { AppTextStyle } from "../../../common/app_text_styles";
+import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { useS } from "../../../generated/l10n_scope";
+import { generalTopicOf, newConversation } from "../../../mock_data/mock_data";
+import { ChatPageArg } from "../../../models/entities/chat_page_arg";
+import type { SessionChat } from "../../../models/entities/session_chat";
+import { usePlatform } from "../../../platform/platform_context";
+import { useNavigator } from "../../../router/navigator_view";
+import { RouteName } from "../../../router/route_config";
+import { AppChildButton } from "../../widgets/app_child_button";
+import { AppTimeContainer } from "../../widgets/app_time_container";
+import { AppTitleBar } from "../../widgets/app_title_bar";
+import { LottieView } from "../../widgets/lottie_view";
+import { HistoryCubit } from "./history_cubit";
+import "./history_page.css";
+
+export function HistoryPage() {
+  const [cubit] = useState(() => new HistoryCubit());
+  useEffect(() => () => cubit.close(), [cubit]);
+  return <_HistoryPage cubit={cubit} />;
+}
+
+function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const { lifecycle } = usePlatform();
+  const { listSession } = useCubitState(cubit);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    const unsubscribe = lifecycle.onResume(() => void cubit.fetchData());
+    void cubit.fetchData();
+    return unsubscribe;
+  }, [cubit, lifecycle]);
+
+  // One chat at a time: a second tap while a record is being prepared is ignored.
+  const openChat = async (conversation: () => Promise<SessionChat>) => {
+    if (opening.current) return;
+    opening.current = true;
+    let arg: ChatPageArg;
+    try {
+      arg = new ChatPageArg(false, await conversation());
+    } finally {
+      opening.current = false;
+    }
+    await navigator.push(RouteName.chat, arg);
+    await cubit.fetchData();
+  };
+
+  const handleNavigateToChart = (conversation: SessionChat) =>
+    openChat(async () => {
+      if (!conversation.isMainChat) return conversation;
+      // A character conversation takes on the character selected now.
+      const numOfTheme = await SharedPreferencesHelper.getNumberOfThemeCharacter();
+      return conversation.copyWith({ numOfTheme });
+    });
+
+  const goToNewChatScreen = () =>
+    openChat(async () => {
+      const numOfTheme = await SharedPreferencesHelper.getNumberOfThemeCharacter();
+      return newConversation({ isMainChat: true, numOfTheme, topic: generalTopicOf(numOfTheme) });
+    });
+
+  return (
+    <div class="history-page">
+      <AppTitleBar title={s.history} />
+      {listSession.length === 0 ? (
+        <div class="history-page__empty">
+          <LottieView src="assets/anim/lottie/empty.json" size={180} />
+          <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
+          <AppChildButton
+            horizontalMargin={48}
+            onTap={() => void goToNewChatScreen()}
+            child={
+              <>
+                <img
+                  class="history-page__start-icon"
+                  src="/assets/images/ic_discovery.png"
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+                <span class={`history-page__start-text ${AppTextStyle.whiteS16Bold}`}>{s.startChat}</span>
+              </>
+            }
+          />
+        </div>
+      ) : (
+        <ul class="history-page__list">
+          {listSession.map((conversation) => (
+            <li key={conversation.id}>
+              <AppTimeContainer
+                conversation={conversation}
+                onTap={() => void handleNavigateToChart(conversation)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
