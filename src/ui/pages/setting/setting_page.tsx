@@ -1,0 +1,102 @@
+import type { VNode } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { AppTextStyle } from "../../../common/app_text_styles";
+import { type AppConfig, appConfig } from "../../../config/app_config";
+import { useS } from "../../../generated/l10n_scope";
+import { usePlatform } from "../../../platform/platform_context";
+import type { DialogClose } from "../../../router/navigator";
+import { useNavigator } from "../../../router/navigator_view";
+import { RouteName } from "../../../router/route_config";
+import { separator } from "../../../utils/list_ext";
+import { AppTitleBar } from "../../widgets/app_title_bar";
+import { MenuContainer } from "../../widgets/menu_container";
+import { StarRating } from "../../widgets/star_rating";
+import { SettingCubit } from "./setting_cubit";
+import "./setting_page.css";
+
+export interface SettingPageProps {
+  /** The feedback address, privacy page and share address; the app's configuration by default. */
+  config?: Pick<AppConfig, "feedbackEmail" | "privacyPolicyUrl" | "shareUrl">;
+}
+
+export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
+  const s = useS();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const [cubit] = useState(() => new SettingCubit({ platform, config }));
+  useEffect(() => () => cubit.close(), [cubit]);
+
+  const openRatingDialog = async () => {
+    const rating = await navigator.showDialog<number>((close) => <RatingDialog close={close} />, {
+      barrierDismissible: true,
+      label: s.rateUs,
+    });
+    // Cancel, the barrier and the back action close without a rating.
+    if (rating === undefined) return;
+    await cubit.handleOnTapRating(rating, s.feedBack);
+  };
+
+  const entries: VNode[] = [
+    <MenuContainer
+      key="share"
+      icon="/assets/images/ic_share_our_app.png"
+      title={s.shareOurAppWithFriends}
+      onTap={() => void cubit.share()}
+    />,
+    <MenuContainer
+      key="privacy"
+      icon="/assets/images/ic_policy.png"
+      title={s.privacyPolicy}
+      onTap={() => void cubit.openPrivacyPolicy()}
+    />,
+    <MenuContainer
+      key="rate"
+      icon="/assets/images/ic_star.png"
+      title={s.rate}
+      onTap={() => void openRatingDialog()}
+    />,
+    <MenuContainer
+      key="language"
+      icon="/assets/images/ic_language.png"
+      title={s.language}
+      onTap={() => void navigator.push(RouteName.language, true)}
+    />,
+  ];
+
+  return (
+    <div class="setting-page">
+      <AppTitleBar title={s.setting} />
+      <div class="setting-page__list">
+        {separator(entries, (i) => (
+          <div key={`gap-${i}`} class="setting-page__gap" />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface RatingDialogProps {
+  /** Closes the dialog; with the chosen rating when submitted. */
+  close: DialogClose<number>;
+}
+
+/** The rating dialog; its rating lives only as long as the dialog, so it starts at 0 every time. */
+function RatingDialog({ close }: RatingDialogProps) {
+  const s = useS();
+  const [rating, setRating] = useState(0);
+  return (
+    <div class="setting-rating">
+      <h2 class="setting-rating__title">{s.rateUs}</h2>
+      <p class={`setting-rating__text ${AppTextStyle.blackS14}`}>{s.contentRate}</p>
+      <StarRating value={rating} onChange={setRating} label={s.rate} />
+      <div class="setting-rating__actions">
+        <button type="button" class="setting-rating__action" onClick={() => close()}>
+          {s.cancel}
+        </button>
+        <button type="button" class="setting-rating__action" onClick={() => close(rating)}>
+          {s.submit}
+        </button>
+      </div>
+    </div>
+  );
+}
