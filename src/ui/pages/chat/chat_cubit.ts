@@ -60,6 +60,10 @@ export class ChatCubit extends Cubit<ChatState> {
   scrollTimer: ReturnType<typeof setInterval> | undefined;
 
   private readonly now: () => Date;
+  /** True once `conversation` is known to have a record of its own in the store. */
+  private isStored = false;
+  /** The saves started so far, run one after another so that none overtakes another. */
+  private saves: Promise<void> = Promise.resolve();
   private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
   private initStarted = false;
   private resolveTheme: () => void = () => {};
@@ -110,6 +114,7 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
     this.conversation = record;
+    this.isStored = true;
     const items: ChatItem[] = [];
     for (const exchange of record.lisChatRes ?? []) {
       const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
@@ -173,10 +178,28 @@ export class ChatCubit extends Cubit<ChatState> {
       list.push(exchange.copyWith({ question }));
       // Changed in place, so the next save continues the same list.
       this.conversation.lisChatRes = list;
-      this.chatDataSource.insert(this.conversation.copyWith({ lisChatRes: list })).catch(() => undefined);
+      const exchanges = [...list];
+      this.saves = this.saves
+        .then(() => this.store(exchanges))
+        // The screen keeps the exchange; the store keeps its previous record.
+        .catch(() => undefined);
     } catch {
-      // The screen keeps the exchange; the store keeps its previous record.
+      // As above.
     }
+  }
+
+  /**
+   * The first save of a conversation that is not in the store yet takes a free id: another
+   * tab may have stored a conversation under the same count-based id meanwhile.
+   */
+  private async store(exchanges: ChatRes[]): Promise<void> {
+    const record = this.conversation.copyWith({ lisChatRes: exchanges });
+    if (this.isStored) {
+      await this.chatDataSource.insert(record);
+      return;
+    }
+    this.conversation.id = await this.chatDataSource.insertNew(record);
+    this.isStored = true;
   }
 
   private _onFinishedTyping(): void {

@@ -1,0 +1,369 @@
+// The engine against a failing chat service and a failing or shared conversation store.
+import { createServer } from "node:net";
+import { openDB } from "idb";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  completionBody,
+  type FakeChatServer,
+  type FakeReply,
+  startFakeChatServer,
+} from "../../../../test-support/fake_chat_server.mjs";
+import type { AppConfig } from "../../../config/app_config";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { S } from "../../../generated/l10n";
+import { Locale } from "../../../generated/locale";
+import { newConversation } from "../../../mock_data/mock_data";
+import { SessionChat } from "../../../models/entities/session_chat";
+import { ChatRes } from "../../../models/response/chat_res";
+import { ApiUtil } from "../../../network/api_util";
+import { FakeSpeechRecognizer } from "../../../platform/fakes/fake_speech_recognizer";
+import { MemoryKeyValueStore } from "../../../platform/fakes/memory_key_value_store";
+import { ChatRepositoryImpl } from "../../../repositories/chat_repository";
+import { ChatCubit } from "./chat_cubit";
+import type { ChatItem } from "./widgets/chat_items";
+
+const ERROR = "Sometime error, please try again!";
+
+let server: FakeChatServer;
+const open: ChatCubit[] = [];
+
+const config = (baseUrl: string): AppConfig => ({
+  chatBaseUrl: baseUrl,
+  chatApiKeyBase64: btoa("sk-test"),
+  feedbackEmail: undefined,
+  privacyPolicyUrl: undefined,
+  shareUrl: undefined,
+});
+
+beforeAll(async () => {
+  server = await startFakeChatServer();
+  await S.load(new Locale("en"));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  SharedPreferencesHelper.useStore(new MemoryKeyValueStore());
+  // The fake server's delays run on these timers too; `until` moves them on.
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "performance"] });
+});
+
+afterEach(() => {
+  for (const cubit of open.splice(0)) cubit.close();
+  vi.useRealTimers();
+});
+
+/** Lets real I/O and fake time run until `check` holds. */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    vi.advanceTimersByTime(5);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Gives started saves time to reach the store. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function character(id: string, questions: string[] = []): SessionChat {
+  return new SessionChat({
+    isMainChat: true,
+    id,
+    numOfTheme: 0,
+    createAt: "2024-03-05 14:07:09.123",
+    lisChatRes: questions.length === 0 ? undefined : questions.map((q) => exchange(q)),
+  });
+}
+
+function exchange(question: string): ChatRes {
+  return ChatRes.fromJson(completionBody(`Answer to ${question}`)).copyWith({ question });
+}
+
+async function openChat(
+  conversation: SessionChat,
+  options: { baseUrl?: string; chatDataSource?: ChatDataSource } = {},
+): Promise<ChatCubit> {
+  const cubit = new ChatCubit({
+    chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(config(options.baseUrl ?? server.baseUrl))),
+    isShowTutorial: false,
+    conversation,
+    speechRecognizer: new FakeSpeechRecognizer(),
+    chatDataSource: options.chatDataSource,
+  });
+  open.push(cubit);
+  void cubit.init();
+  void cubit.getOldMessage();
+  await until(() => cubit.state.listChatWidget.length > 0, "the first messages");
+  return cubit;
+}
+
+const lastItem = (cubit: ChatCubit): ChatItem | undefined => cubit.state.listChatWidget.at(-1);
+
+async function ask(cubit: ChatCubit, question: string): Promise<void> {
+  const before = cubit.state.listChatWidget.length;
+  cubit.textController.text = question;
+  cubit.handleChat();
+  await until(
+    () => cubit.state.listChatWidget.length > before + 1 && lastItem(cubit)?.kind === "received",
+    "the answer",
+  );
+}
+
+/** Plays the typing of the last answer out and checks the screen is ready again. */
+function finishTyping(cubit: ChatCubit): void {
+  const item = lastItem(cubit);
+  if (item?.kind !== "received" || !item.typing) throw new Error("the answer is not typed out");
+  item.typing.start();
+  vi.advanceTimersByTime(item.typing.durationMs + 1000);
+  expect(cubit.state.isShowTypingIndicator).toBe(false);
+}
+
+/** Every record as stored, key and value, for before/after comparisons. */
+async function rawRecords(): Promise<{ key: IDBValidKey; value: unknown }[]> {
+  const db = await openDB("local.db");
+  const tx = db.transaction("talvex_v0.1");
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+  db.close();
+  return keys.map((key, i) => ({ key, value: values[i] }));
+}
+
+async function putRaw(value: unknown): Promise<void> {
+  await new ChatDataSource().count(); // let the app create the store first
+  const db = await openDB("local.db");
+  await db.add("talvex_v0.1", value);
+  db.close();
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return `http://127.0.0.1:${address.port}/v1`;
+}
+
+const serviceError = (status: number): FakeReply => ({
+  status,
+  body: { error: { message: `status ${status}`, type: "server_error" } },
+});
+const bodyWith = (choices: unknown): Record<string, unknown> => {
+  const body = completionBody("unused", { choices });
+  if (choices === undefined) delete body.choices;
+  return body;
+};
+const FIVE_MB = "A long answer line that repeats.\n".repeat(Math.ceil((5 * 1024 * 1024) / 33));
+
+interface Fault {
+  name: string;
+  reply: FakeReply | "refused";
+  /** The text the answer bubble types out. */
+  shown: string;
+  /** Whether the exchange is saved as it came. */
+  saved: boolean;
+}
+
+const faults: Fault[] = [
+  { name: "a refused connection", reply: "refused", shown: ERROR, saved: false },
+  { name: "status 401", reply: serviceError(401), shown: ERROR, saved: false },
+  { name: "status 429", reply: serviceError(429), shown: ERROR, saved: false },
+  { name: "status 500", reply: serviceError(500), shown: ERROR, saved: false },
+  { name: "status 503", reply: serviceError(503), shown: ERROR, saved: false },
+  {
+    name: "an HTML body",
+    reply: { body: "<html><body>Bad gateway</body></html>", contentType: "text/html" },
+    shown: ERROR,
+    saved: false,
+  },
+  { name: "an empty body", reply: { body: "" }, shown: ERROR, saved: false },
+  { name: "truncated JSON", reply: { body: '{"id":"chatcmpl-1","choices":[{"mess' }, shown: ERROR, saved: false },
+  { name: "a JSON array", reply: { body: [completionBody("in an array")] }, shown: ERROR, saved: false },
+  { name: "an empty choices list", reply: { body: bodyWith([]) }, shown: ERROR, saved: false },
+  { name: "choices absent", reply: { body: bodyWith(undefined) }, shown: ERROR, saved: true },
+  { name: "a choice with a null message", reply: { body: bodyWith([{ message: null }]) }, shown: ERROR, saved: true },
+  {
+    name: "a message with null content",
+    reply: { body: bodyWith([{ message: { role: "assistant", content: null } }]) },
+    shown: ERROR,
+    saved: true,
+  },
+  { name: "a 5 MB answer", reply: { body: completionBody(FIVE_MB) }, shown: FIVE_MB.trim(), saved: true },
+  {
+    name: "a body that trickles in slowly",
+    reply: { body: completionBody("Slow but complete."), trickle: { chunkSize: 7, intervalMs: 40 } },
+    shown: "Slow but complete.",
+    saved: true,
+  },
+  {
+    name: "a connection reset mid-body",
+    reply: { body: completionBody("cut ".repeat(5000)), drop: "mid-body" },
+    shown: ERROR,
+    saved: false,
+  },
+];
+
+describe("sendMessage against a failing chat service", () => {
+  afterAll(() => {
+    console.log(`chat service faults covered: ${faults.length}`);
+  });
+
+  it.each(faults)("ends $name with the right answer and store", async ({ reply, shown, saved }) => {
+    await new ChatDataSource().insert(character("0", ["earlier"]));
+    const before = await rawRecords();
+    const baseUrl = reply === "refused" ? await closedPortUrl() : server.baseUrl;
+    if (reply !== "refused") server.enqueue(reply);
+
+    const cubit = await openChat(character("0"), { baseUrl });
+    await ask(cubit, "Hello");
+    const bubble = lastItem(cubit);
+    expect(bubble?.kind === "received" && [bubble.text, bubble.isAnimation]).toEqual([shown, true]);
+    finishTyping(cubit);
+    await settle();
+
+    const after = await rawRecords();
+    if (!saved) {
+      expect(after).toEqual(before);
+      return;
+    }
+    const [conversation, ...others] = await new ChatDataSource().getAll();
+    expect(others).toEqual([]);
+    expect(conversation?.lisChatRes?.map((res) => res.question)).toEqual(["earlier", "Hello"]);
+    const body = reply === "refused" ? undefined : reply.body;
+    expect(conversation?.lisChatRes?.[1]?.toJson()).toEqual({
+      ...ChatRes.fromJson(body).toJson(),
+      question: "Hello",
+      createAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+    });
+  });
+});
+
+/** A data source whose saves fail with a full disk the first `failures` times. */
+class FullDiskDataSource extends ChatDataSource {
+  constructor(private failures: number) {
+    super();
+  }
+  private full(): Promise<never> | undefined {
+    if (this.failures <= 0) return undefined;
+    this.failures -= 1;
+    return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+  }
+  override insert(conversation: SessionChat): Promise<number> {
+    return this.full() ?? super.insert(conversation);
+  }
+  override insertNew(conversation: SessionChat): Promise<string> {
+    return this.full() ?? super.insertNew(conversation);
+  }
+}
+
+describe("saving when the store fails", () => {
+  it.each([
+    ["a stored conversation", ["earlier"]],
+    ["a new conversation", []],
+  ])("keeps the exchange on screen and the previous record on a full disk, for %s", async (_n, earlier) => {
+    if (earlier.length > 0) await new ChatDataSource().insert(character("0", earlier));
+    const before = await rawRecords();
+    const cubit = await openChat(character("0"), { chatDataSource: new FullDiskDataSource(1) });
+    await ask(cubit, "one");
+    await settle();
+
+    const texts = cubit.state.listChatWidget.map((item) => (item.kind === "dayLabel" ? "day" : item.text));
+    expect(texts.slice(-2)).toEqual(["one", "You said: one"]);
+    expect(await rawRecords()).toEqual(before);
+
+    // With room again, the next save stores the whole conversation the screen kept.
+    finishTyping(cubit);
+    await ask(cubit, "two");
+    let stored: SessionChat[] = [];
+    await until(async () => {
+      stored = await new ChatDataSource().getAll();
+      return stored[0]?.lisChatRes?.length === earlier.length + 2;
+    }, "the second save");
+    expect(stored.map((c) => c.lisChatRes?.map((res) => res.question))).toEqual([[...earlier, "one", "two"]]);
+  });
+
+  it("keeps one record with both exchanges when the first save is still running at the second", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    class SlowFirstSave extends ChatDataSource {
+      override async insertNew(conversation: SessionChat): Promise<string> {
+        await gate;
+        return super.insertNew(conversation);
+      }
+    }
+    const cubit = await openChat(character("0"), { chatDataSource: new SlowFirstSave() });
+    await ask(cubit, "one");
+    finishTyping(cubit);
+    await ask(cubit, "two");
+    release();
+    await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 2, "both saves");
+    await settle();
+    const stored = await new ChatDataSource().getAll();
+    expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([["0", ["one", "two"]]]);
+  });
+});
+
+describe("saving beside a record that does not decode", () => {
+  it.each([
+    ["a new conversation counted from the records", async () => newConversation({ isMainChat: true, numOfTheme: 0 })],
+    ["a stored conversation the unreadable store hides", async () => character("0")],
+  ])("never overwrites a stored conversation with %s", async (_name, make) => {
+    await new ChatDataSource().insert(character("0", ["kept"]));
+    // An older build's record, unreadable now, holding the id the next count gives.
+    await putRaw({ ...character("2", ["also kept"]).toJson(), numOfTheme: "1" });
+    const before = await rawRecords();
+    const storedIds = before.map((record) => (record.value as { id: string }).id);
+
+    const cubit = await openChat(await make());
+    await ask(cubit, "new");
+    await until(async () => (await rawRecords()).length === 3, "the save");
+
+    const after = await rawRecords();
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(storedIds).not.toContain(cubit.conversation.id);
+    expect(after[2]?.value).toEqual(expect.objectContaining({ id: cubit.conversation.id }));
+  });
+});
+
+describe("two tabs on one store", () => {
+  it("keeps both conversations when two tabs start one at the same time", async () => {
+    await new ChatDataSource().insert(character("0", ["earlier"]));
+    const [first, second] = await Promise.all([
+      newConversation({ isMainChat: true, numOfTheme: 0 }),
+      newConversation({ isMainChat: true, numOfTheme: 1 }),
+    ]);
+    expect(first.id).toBe("1");
+    expect(second.id).toBe("1");
+    // Each tab has its own data source, as a page of its own would.
+    const tabs = await Promise.all([
+      openChat(first, { chatDataSource: new ChatDataSource() }),
+      openChat(second, { chatDataSource: new ChatDataSource() }),
+    ]);
+    await Promise.all([ask(tabs[0] as ChatCubit, "from tab A"), ask(tabs[1] as ChatCubit, "from tab B")]);
+    await until(async () => (await new ChatDataSource().getAll()).length === 3, "both first saves");
+
+    // Later saves continue each tab's own record.
+    for (const tab of tabs) finishTyping(tab);
+    await Promise.all([ask(tabs[0] as ChatCubit, "again A"), ask(tabs[1] as ChatCubit, "again B")]);
+    await until(
+      async () => (await new ChatDataSource().getAll()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
+      "both second saves",
+    );
+    await settle();
+    const stored = await new ChatDataSource().getAll();
+    const byQuestion = Object.fromEntries(
+      stored.map((c) => [c.lisChatRes?.map((res) => res.question).join(" / "), c.id]),
+    );
+    expect(Object.keys(byQuestion).sort()).toEqual(["earlier", "from tab A / again A", "from tab B / again B"]);
+    expect(new Set(stored.map((c) => c.id)).size).toBe(3);
+    expect(tabs.map((tab) => tab.conversation.id).sort()).toEqual(
+      [byQuestion["from tab A / again A"], byQuestion["from tab B / again B"]].sort(),
+    );
+  });
+});

@@ -1,0 +1,209 @@
+// The screen of the "/chat" route: draws the engine's state over the character's background
+// and forwards the user's actions to the engine.
+
+import { memo } from "preact/compat";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useChatRepository } from "../../../app_context";
+import { useCubitState } from "../../../blocs/base/use_cubit";
+import { AppColors } from "../../../common/app_colors";
+import { useS } from "../../../generated/l10n_scope";
+import type { SessionChat } from "../../../models/entities/session_chat";
+import { usePlatform } from "../../../platform/platform_context";
+import { useNavigator } from "../../../router/navigator_view";
+import { AppTextFieldWidget } from "../../widgets/app_text_field";
+import { AppTitleBar } from "../../widgets/app_title_bar";
+import { MyButton } from "../../widgets/my_button";
+import { ChatCubit } from "./chat_cubit";
+import { EndPinningScrollElement } from "./end_pinning_scroll_element";
+import { ChatItemView } from "./widgets/chat_item_view";
+import type { ChatItem } from "./widgets/chat_items";
+import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
+import { PromptList } from "./widgets/prompt_list";
+import { TypingIndicator } from "./widgets/typing_indicator";
+import "./chat_page.css";
+
+/** Chat backgrounds by character index. */
+export const listBackground = [
+  "/assets/images/bg_crt_1.png",
+  "/assets/images/bg_crt_2.png",
+  "/assets/images/bg_crt_3.png",
+  "/assets/images/bg_crt_4.png",
+  "/assets/images/bg_crt_5.png",
+  "/assets/images/bg_crt_6.png",
+] as const;
+
+const NO_PROMPTS: readonly string[] = [];
+
+export interface ChatPageProps {
+  isShowTutorial: boolean;
+  conversation: SessionChat;
+}
+
+/** Makes one engine for this visit of the route and closes it when the screen goes. */
+export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
+  const chatRepository = useChatRepository();
+  const platform = usePlatform();
+  const [cubit] = useState(
+    () => new ChatCubit({ chatRepository, isShowTutorial, conversation, speechRecognizer: platform.speech }),
+  );
+  useEffect(() => () => cubit.close(), [cubit]);
+  return <_ChatPage cubit={cubit} />;
+}
+
+/**
+ * The height of the bottom of the layout that the on-screen keyboard covers, from the visual
+ * viewport. `onClosed` runs on a change of the viewport's size while nothing is covered.
+ */
+function useKeyboardInset(onClosed: () => void): number {
+  const [inset, setInset] = useState(0);
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let last = 0;
+    const update = (event: Event) => {
+      const covered = Math.max(0, Math.round(window.innerHeight - (viewport.height + viewport.offsetTop)));
+      const changed = covered !== last;
+      last = covered;
+      setInset(covered);
+      // Scroll events also come from panning a zoomed page; only a resize or a closing keyboard counts.
+      if (covered === 0 && (event.type === "resize" || changed)) onClosedRef.current();
+    };
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  }, []);
+  return inset;
+}
+
+interface MessageListProps {
+  items: readonly ChatItem[];
+}
+
+/** Redrawn only for a new list; each item is memoised, so only new items render. */
+const MessageList = memo(function MessageList({ items }: MessageListProps) {
+  return (
+    <div class="chat-page__list" role="log" aria-live="off">
+      {items.map((item) => (
+        <div key={item.id} class="chat-page__item">
+          <ChatItemView item={item} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+interface InnerProps {
+  cubit: ChatCubit;
+}
+
+function _ChatPage({ cubit }: InnerProps) {
+  const s = useS();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const state = useCubitState(cubit);
+  // The conversation as opened; a stored record read later does not move the background.
+  const [numOfTheme] = useState(() => cubit.conversation.numOfTheme);
+
+  useEffect(() => {
+    void cubit.init();
+    void cubit.getOldMessage();
+    return () => {
+      cubit.textController.dispose();
+      cubit.scrollController.dispose();
+    };
+  }, [cubit]);
+
+  const keyboardInset = useKeyboardInset(() => void platform.systemUi.hideSystemBars());
+
+  // Attached before the first paint, so the engine's first scroll finds the list.
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const list = scroller?.firstElementChild;
+    if (!scroller || !list) return;
+    const element = new EndPinningScrollElement(scroller, list);
+    cubit.scrollController.attach(element);
+    return () => {
+      cubit.scrollController.detach();
+      element.dispose();
+    };
+  }, [cubit]);
+
+  const handleChat = () => {
+    if (cubit.textController.text.trim() === "") return;
+    if (cubit.state.isShowTypingIndicator) return;
+    cubit.handleChat();
+  };
+
+  const toggleListening = () => {
+    if (cubit.state.isListening) void cubit.stopListening();
+    else void cubit.startListening();
+  };
+
+  const conversation = cubit.conversation;
+  const prompts = conversation.topic?.listTutorial ?? NO_PROMPTS;
+  const background = listBackground[numOfTheme] ?? listBackground[0];
+
+  return (
+    <div class="chat-page">
+      <AppTitleBar title="Quenly" onBack={() => navigator.pop()} />
+      <div class="chat-page__body">
+        <img class="chat-page__background" src={background} alt="" width={390} height={844} />
+        <div class="chat-page__area">
+          <div class="chat-page__scroller" ref={scrollerRef}>
+            <MessageList items={state.listChatWidget} />
+          </div>
+          {!conversation.isMainChat && (
+            <ChosenPromptCard
+              tutorialChoose={state.tutorialChoose}
+              prompts={prompts}
+              numOfTheme={numOfTheme}
+              onTap={() => cubit.clearTutorialChoose()}
+            />
+          )}
+          {!conversation.isMainChat && state.isShowListTutorial && (
+            <PromptList
+              prompts={prompts}
+              numOfTheme={numOfTheme}
+              onChoose={(prompt) => cubit.chooseTutorial(prompt)}
+            />
+          )}
+        </div>
+        <div class="chat-page__typing" aria-live="polite">
+          {state.isShowTypingIndicator && <TypingIndicator isTypingText={s.is_typing} />}
+        </div>
+      </div>
+      <div class="chat-page__input-row">
+        <div class="chat-page__field">
+          <AppTextFieldWidget
+            controller={cubit.textController}
+            onSubmit={handleChat}
+            hint={s.typeAnything}
+            suffix={
+              <MyButton
+                image={state.isListening ? "/assets/images/ear.png" : "/assets/images/voice_icon.png"}
+                width={24}
+                color={AppColors.microphone}
+                label={state.isListening ? "Stop voice input" : "Start voice input"}
+                onTap={toggleListening}
+              />
+            }
+          />
+        </div>
+        <MyButton
+          image="/assets/images/send_icon.png"
+          width={28}
+          color={AppColors.white}
+          label="Send"
+          onTap={handleChat}
+        />
+      </div>
+      <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { PromptCard } from "./prompt_card";
+import "./prompt_list.css";
+
+export interface PromptListProps {
+  prompts: readonly string[];
+  numOfTheme: number;
+  onChoose: (prompt: string) => void;
+}
+
+/** The topic's ready-made prompts over the top of the message area; tapping one chooses it. */
+export function PromptList({ prompts, numOfTheme, onChoose }: PromptListProps) {
+  return (
+    <ul class="prompt-list" aria-label="Prompts">
+      {prompts.map((prompt, i) => (
+        <li key={i} class="prompt-list__item">
+          <button type="button" class="prompt-list__button" onClick={() => onChoose(prompt)}>
+            <PromptCard text={prompt} numOfTheme={numOfTheme} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
