@@ -1,0 +1,192 @@
+// The application root: builds the API client once, provides the chat repository, the
+// settings holder and the platform to every screen, follows the settings with theme and
+// locale, and hands the screens to the navigator.
+import type { ComponentType } from "preact";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { AppSettingCubitContext, ChatRepositoryContext } from "./app_context";
+import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
+import { useCubitState } from "./blocs/base/use_cubit";
+import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
+import { AppThemes, applyThemeToRoot } from "./common/app_themes";
+import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
+import type { Locale } from "./generated/locale";
+import { ApiUtil } from "./network/api_util";
+import { createPlatform } from "./platform";
+import { PlatformContext } from "./platform/platform_context";
+import type { Platform } from "./platform/types";
+import { type ChatRepository, ChatRepositoryImpl } from "./repositories/chat_repository";
+import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
+import { Navigator } from "./router/navigator";
+import { NavigatorView } from "./router/navigator_view";
+import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
+import type { ChatPage as ChatPageType } from "./ui/pages/chat/chat_page";
+import type { LanguagePage as LanguagePageType } from "./ui/pages/language/language_page";
+import type { PreviewPage as PreviewPageType } from "./ui/pages/preview/preview_page";
+import { SplashPage } from "./ui/pages/splash/splash_page";
+import "./app.css";
+
+export const appTitle = "Quenly";
+export const secondaryColor = 0xfff3b408;
+
+/** Everything the root would otherwise make itself; tests and browser runs hand in fakes. */
+export interface MyAppProps {
+  platform?: Platform;
+  chatRepository?: ChatRepository;
+  /** The persisted-state store of the settings; the one opened at start-up by default. */
+  store?: PersistedStateStore;
+  history?: HistoryAdapter;
+  /** The settings holder; one on `store` by default. */
+  settings?: AppSettingCubit;
+}
+
+type Props<C> = C extends (props: infer P) => unknown ? P : never;
+
+/**
+ * A screen whose code loads on first use, so the first screen does not wait for the others.
+ * Once loaded it renders at once; a failed load is retried the next time the screen is built.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function LazyScreen(props: P) {
+    const [component, setComponent] = useState<{ value?: ComponentType<P>; error?: unknown }>(() => ({
+      value: loaded,
+    }));
+    useEffect(() => {
+      if (component.value) return;
+      let live = true;
+      preload().then(
+        (value) => live && setComponent({ value }),
+        (error: unknown) => live && setComponent({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component.value]);
+    // The route's error boundary shows what went wrong.
+    if (component.error !== undefined) throw component.error;
+    const Screen = component.value;
+    return Screen ? <Screen {...props} /> : null;
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+const LazyMainPage = lazyScreen(() => import("./ui/pages/main/main_page").then((m) => m.MainPage));
+const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
+  import("./ui/pages/language/language_page").then((m) => m.LanguagePage),
+);
+const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() =>
+  import("./ui/pages/chat/chat_page").then((m) => m.ChatPage),
+);
+const LazyPreviewPage = lazyScreen<Props<typeof PreviewPageType>>(() =>
+  import("./ui/pages/preview/preview_page").then((m) => m.PreviewPage),
+);
+
+/** Fetches the screens that follow the splash while it is shown. */
+function preloadScreens(): void {
+  void LazyMainPage.preload().catch(() => {});
+  void LazyLanguagePage.preload().catch(() => {});
+}
+
+function createAppRoutes(): RouteConfig {
+  return createRouteConfig({
+    splash: () => <SplashPage />,
+    main: () => <LazyMainPage />,
+    language: (isShowBack) => <LazyLanguagePage isShowBack={isShowBack} />,
+    chat: (arg) => <LazyChatPage isShowTutorial={arg.isShowTutorial} conversation={arg.conversation} />,
+    preview: (index) => <LazyPreviewPage index={index} />,
+  });
+}
+
+/** Whatever the tap landed on that handles taps itself. */
+const controlSelector =
+  'button, a, input, textarea, select, [role="button"], [role="tab"], label, [contenteditable]:not([contenteditable="false"])';
+
+function setDocumentLanguage(locale: Locale): void {
+  document.documentElement.lang = resolveLocale(locale).languageCode;
+}
+
+export function MyApp(props: MyAppProps) {
+  const [platform] = useState(() => props.platform ?? createPlatform());
+  // The repository holds the root's one API client for the whole run.
+  const [chatRepository] = useState(
+    () => props.chatRepository ?? new ChatRepositoryImpl(ApiUtil.apiClient()),
+  );
+  const [settings] = useState(() => props.settings ?? new AppSettingCubit({ store: props.store }));
+  const [routes] = useState(createAppRoutes);
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        initialRoute: RouteName.splash,
+        routeNames: routes.routeNames,
+        history: props.history ?? new BrowserHistoryAdapter(),
+      }),
+  );
+  const state = useCubitState(settings);
+
+  useLayoutEffect(() => {
+    applyThemeToRoot(new AppThemes("dark", state.primaryColor, secondaryColor).theme);
+  }, [state.primaryColor]);
+
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    setDocumentLanguage(state.locale);
+  }, [state.locale]);
+
+  useEffect(() => {
+    // The new state re-renders the root, and with it the localisation scope; the navigator and
+    // its screens are the same objects afterwards, so the stack and the screens' states survive.
+    settings.onLocaleChange = setDocumentLanguage;
+    return () => {
+      settings.onLocaleChange = undefined;
+    };
+  }, [settings]);
+
+  useEffect(preloadScreens, []);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onBackButton(() => {
+        if (!navigator.handleSystemBack()) void platform.lifecycle.exitApp();
+      }),
+    [platform, navigator],
+  );
+
+  const onTap = (event: MouseEvent) => {
+    const target = event.target;
+    if (target instanceof Element && target.closest(controlSelector)) return;
+    void platform.systemUi.hideSystemBars();
+    const focused = document.activeElement;
+    // Dropping the focus closes the on-screen keyboard; the typed text stays in the field.
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  };
+
+  return (
+    <PlatformContext.Provider value={platform}>
+      <ChatRepositoryContext.Provider value={chatRepository}>
+        <AppSettingCubitContext.Provider value={settings}>
+          <LocalizationScope locale={state.locale}>
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: only taps on no control land here; keys go to controls */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
+            <div class="app-shell" onClick={onTap}>
+              <NavigatorView navigator={navigator} routes={routes} />
+            </div>
+          </LocalizationScope>
+        </AppSettingCubitContext.Provider>
+      </ChatRepositoryContext.Provider>
+    </PlatformContext.Provider>
+  );
+}

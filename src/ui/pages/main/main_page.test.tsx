@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithApp } from "../../../../test-support/render_app";
+import type { FakeLifecycle } from "../../../platform/fakes";
+import { Curves } from "../../../utils/curves";
+import { MainPage } from "./main_page";
+import { pageScroller } from "./page_scroller";
+
+// The pages themselves are tested on their own; here they only need to be told apart.
+vi.mock("../topic/topic_page", () => ({ TopicPage: () => <p>topics page</p> }));
+vi.mock("../character/character_page", () => ({ CharacterPage: () => <p>character page</p> }));
+vi.mock("../history/history_page", () => ({ HistoryPage: () => <p>history page</p> }));
+vi.mock("../setting/setting_page", () => ({ SettingPage: () => <p>setting page</p> }));
+
+afterEach(cleanup);
+
+function tab(name: string): HTMLElement {
+  return screen.getByRole("tab", { name });
+}
+
+function selectedTabs(): string[] {
+  return screen
+    .getAllByRole("tab")
+    .filter((t) => t.getAttribute("aria-selected") === "true")
+    .map((t) => t.getAttribute("aria-label") ?? "");
+}
+
+function pager(): HTMLElement {
+  const el = document.getElementById("main-pager");
+  if (!el) throw new Error("no pager");
+  return el;
+}
+
+describe("MainPage tab bar", () => {
+  it("selects Chat at start and labels only the selected item", async () => {
+    await renderWithApp(<MainPage />);
+    expect(selectedTabs()).toEqual(["Chat"]);
+    const bar = screen.getByRole("tablist");
+    expect(bar.textContent).toBe("Chat");
+    expect(screen.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))).toEqual([
+      "Topics",
+      "Chat",
+      "History",
+      "Setting",
+    ]);
+  });
+
+  it("names the items in the scope's language", async () => {
+    await renderWithApp(<MainPage />, { locale: "es" });
+    vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
+    fireEvent.click(tab("Historia"));
+    expect(screen.getByRole("tablist").textContent).toBe("Historia");
+    expect(screen.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))[0]).toBe("Temas");
+  });
+
+  it("animates to a neighbouring page over 600 ms with fast-out-slow-in", async () => {
+    await renderWithApp(<MainPage />);
+    const animate = vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
+    const jump = vi.spyOn(pageScroller, "jumpToPage");
+    fireEvent.click(tab("History"));
+    expect(selectedTabs()).toEqual(["History"]);
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate).toHaveBeenCalledWith(pager(), 2, { durationMs: 600, curve: Curves.fastOutSlowIn });
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it("jumps at once to a page that is not a neighbour", async () => {
+    await renderWithApp(<MainPage />);
+    fireEvent.click(tab("Setting"));
+    const animate = vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
+    const jump = vi.spyOn(pageScroller, "jumpToPage");
+    fireEvent.click(tab("Topics"));
+    expect(selectedTabs()).toEqual(["Topics"]);
+    expect(jump).toHaveBeenCalledWith(pager(), 0);
+    expect(animate).not.toHaveBeenCalled();
+  });
+
+  it("does nothing when the selected item is tapped", async () => {
+    await renderWithApp(<MainPage />);
+    const animate = vi.spyOn(pageScroller, "animateToPage");
+    const jump = vi.spyOn(pageScroller, "jumpToPage");
+    fireEvent.click(tab("Chat"));
+    expect(animate).not.toHaveBeenCalled();
+    expect(jump).not.toHaveBeenCalled();
+  });
+
+  it("selects History when a swipe brings more than half of its page into view", async () => {
+    await renderWithApp(<MainPage />);
+    const el = pager();
+    Object.defineProperty(el, "clientWidth", { configurable: true, value: 390 });
+    const animate = vi.spyOn(pageScroller, "animateToPage");
+    el.scrollLeft = 390 * 1.4;
+    fireEvent.scroll(el);
+    expect(selectedTabs()).toEqual(["Chat"]);
+    el.scrollLeft = 390 * 1.6;
+    fireEvent.scroll(el);
+    expect(selectedTabs()).toEqual(["History"]);
+    // The swipe already moved the view; the snap finishes it.
+    expect(animate).not.toHaveBeenCalled();
+  });
+});
+
+describe("MainPage pages", () => {
+  function pageContent(index: number): string {
+    return document.querySelector(`[data-page="${index}"]`)?.innerHTML ?? "";
+  }
+
+  it("keeps the topic and settings pages mounted and builds the history page only while shown", async () => {
+    await renderWithApp(<MainPage />);
+    expect(pageContent(0)).not.toBe("");
+    expect(pageContent(3)).not.toBe("");
+    expect(pageContent(2)).toBe("");
+    vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
+    fireEvent.click(tab("History"));
+    expect(pageContent(2)).not.toBe("");
+    expect(pageContent(1)).toBe("");
+  });
+});
+
+describe("MainPage back action", () => {
+  it("refuses the pop and asks; No keeps the main page", async () => {
+    const { navigator } = await renderWithApp(<MainPage />);
+    act(() => {
+      expect(navigator.handleSystemBack()).toBe(true);
+    });
+    const dialog = screen.getByRole("dialog", { name: "Exit App" });
+    expect(dialog.textContent).toContain("Are you want to exit App?");
+    fireEvent.click(screen.getByRole("button", { name: "No" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.entries.map((e) => e.kind)).toEqual(["route"]);
+    expect(navigator.currentRoute.name).toBe("/main");
+  });
+
+  it.each([
+    ["the barrier", () => fireEvent.click(screen.getByTestId("dialog-barrier"))],
+    ["back", (back: () => boolean) => act(() => void back())],
+  ])("closes the dialog on %s without leaving", async (_name, close) => {
+    const { navigator, platform } = await renderWithApp(<MainPage />);
+    act(() => void navigator.handleSystemBack());
+    close(() => navigator.handleSystemBack());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await Promise.resolve();
+    expect((platform.lifecycle as FakeLifecycle).exitCalls).toBe(0);
+  });
+
+  it("asks the platform to close the app on Yes", async () => {
+    const { navigator, platform } = await renderWithApp(<MainPage />);
+    act(() => void navigator.handleSystemBack());
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    });
+    expect((platform.lifecycle as FakeLifecycle).exitCalls).toBe(1);
+  });
+
+  it("does not ask while another route lies above", async () => {
+    const { navigator } = await renderWithApp(<MainPage />);
+    act(() => void navigator.push("/preview", 2));
+    act(() => void navigator.handleSystemBack());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.currentRoute.name).toBe("/main");
+  });
+});

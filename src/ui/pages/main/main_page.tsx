@@ -1,0 +1,189 @@
+// The home screen: the four browsing pages side by side in a horizontally paged view, the tab
+// bar that selects among them, and the question before the app is left with the back action.
+import { createContext, type VNode } from "preact";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCubitSelect } from "../../../blocs/base/use_cubit";
+import { AppTextStyle } from "../../../common/app_text_styles";
+import { useS } from "../../../generated/l10n_scope";
+import { usePlatform } from "../../../platform/platform_context";
+import { useNavigator, useWillPop } from "../../../router/navigator_view";
+import { CharacterPage } from "../character/character_page";
+import { HistoryPage } from "../history/history_page";
+import { SettingPage } from "../setting/setting_page";
+import { TopicPage } from "../topic/topic_page";
+import { AppBottomNavigationBar } from "./common/bottom_navi_bar";
+import { MainCubit } from "./main_cubit";
+import { neighbourPageAnimation, pageScroller } from "./page_scroller";
+import "./main_page.css";
+
+const MainCubitContext = createContext<MainCubit | null>(null);
+
+function useMainCubit(): MainCubit {
+  const cubit = useContext(MainCubitContext);
+  if (!cubit) throw new Error("useMainCubit() needs MainPage above it");
+  return cubit;
+}
+
+export function MainPage() {
+  const [cubit] = useState(() => new MainCubit());
+  useEffect(() => () => cubit.close(), [cubit]);
+  return (
+    <MainCubitContext.Provider value={cubit}>
+      <_MainPage />
+    </MainCubitContext.Provider>
+  );
+}
+
+const pageCount = 4;
+/** The character and history pages start afresh each time they come into view. */
+const keptPages = new Set([0, 3]);
+
+/** The pages that a view scrolled to `left` shows at least partly, as a bit mask. */
+function pagesInView(el: HTMLElement): number {
+  const width = el.clientWidth;
+  if (width <= 0) return 0;
+  const position = el.scrollLeft / width;
+  let mask = 0;
+  for (let page = Math.floor(position); page <= Math.ceil(position); page++) {
+    if (page >= 0 && page < pageCount) mask |= 1 << page;
+  }
+  return mask;
+}
+
+/** The page of which more than half is in view. */
+function centredPage(el: HTMLElement): number | undefined {
+  const width = el.clientWidth;
+  if (width <= 0) return undefined;
+  return Math.min(pageCount - 1, Math.max(0, Math.round(el.scrollLeft / width)));
+}
+
+function _MainPage() {
+  const cubit = useMainCubit();
+  const index = useCubitSelect(cubit, (state) => state.index);
+  const s = useS();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(0);
+
+  const pages = useMemo<readonly VNode[]>(
+    () => [
+      <TopicPage key="topic" />,
+      <CharacterPage key="character" />,
+      <HistoryPage key="history" />,
+      <SettingPage key="setting" />,
+    ],
+    [],
+  );
+
+  useLayoutEffect(() => {
+    const el = pagerRef.current;
+    if (!el) return;
+    const settle = () => {
+      if (pageScroller.isMoving(el)) return;
+      pageScroller.jumpToPage(el, cubit.state.index);
+      setInView(pagesInView(el));
+    };
+    settle();
+    // A new width would leave the view between pages.
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(settle);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [cubit]);
+
+  useEffect(() => {
+    let previous = cubit.state.index;
+    const unsubscribe = cubit.subscribe((state) => {
+      const from = previous;
+      const to = state.index;
+      previous = to;
+      const el = pagerRef.current;
+      if (to === from || !el) return;
+      // A swipe that has already brought the page to the centre lets the snap finish it.
+      if (!pageScroller.isMoving(el) && centredPage(el) === to) return;
+      if (Math.abs(to - from) === 1) {
+        void pageScroller
+          .animateToPage(el, to, neighbourPageAnimation)
+          .then(() => setInView(pagesInView(el)));
+      } else {
+        pageScroller.jumpToPage(el, to);
+        setInView(pagesInView(el));
+      }
+    });
+    return unsubscribe;
+  }, [cubit]);
+
+  const onScroll = (event: Event) => {
+    const el = event.currentTarget as HTMLElement;
+    setInView(pagesInView(el));
+    if (pageScroller.isMoving(el)) return;
+    const page = centredPage(el);
+    if (page !== undefined) cubit.switchTap(page);
+  };
+
+  useWillPop(() => {
+    void navigator
+      .showDialog<boolean>((close) => <ExitDialog onAnswer={close} />, { label: s.exit_app })
+      .then((exit) => {
+        if (exit === true) void platform.lifecycle.exitApp();
+      });
+    return false;
+  });
+
+  return (
+    <div class="main-page">
+      <div id="main-pager" class="main-pager" ref={pagerRef} onScroll={onScroll}>
+        {pages.map((page, i) => {
+          const current = i === index;
+          const mounted = keptPages.has(i) || current || (inView & (1 << i)) !== 0;
+          return (
+            <section
+              key={page.key}
+              class="main-pager__page"
+              data-page={i}
+              aria-hidden={current ? undefined : "true"}
+              inert={!current}
+            >
+              {mounted ? page : null}
+            </section>
+          );
+        })}
+      </div>
+      <nav class="main-page__bar">
+        <AppBottomNavigationBar
+          selectedIndex={index}
+          onTap={(i) => cubit.switchTap(i)}
+          controls="main-pager"
+        />
+      </nav>
+    </div>
+  );
+}
+
+function ExitDialog({ onAnswer }: { onAnswer: (exit: boolean) => void }) {
+  const s = useS();
+  return (
+    <div class="exit-dialog">
+      <h2 class="exit-dialog__title">{s.exit_app}</h2>
+      <p class={`exit-dialog__text ${AppTextStyle.blackS16}`}>{s.question_exit_app}</p>
+      <div class="exit-dialog__actions">
+        <button
+          type="button"
+          class={`exit-dialog__button ${AppTextStyle.blackS18}`}
+          onClick={() => onAnswer(false)}
+        >
+          {s.no}
+        </button>
+        <span class="exit-dialog__divider" aria-hidden="true" />
+        <button
+          type="button"
+          class={`exit-dialog__button ${AppTextStyle.blackS18}`}
+          onClick={() => onAnswer(true)}
+        >
+          {s.yes}
+        </button>
+      </div>
+    </div>
+  );
+}
