@@ -1,13 +1,74 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Only native builds may embed the service key; a web build sends questions to the
 // app's own server, which adds the key, so the key never reaches a browser.
 const native = process.env.QUENLY_TARGET === "native";
 
-export default defineConfig({
-  plugins: [preact()],
-  define: native ? {} : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
-  build: { target: "es2022", sourcemap: false },
-  preview: { host: "127.0.0.1", port: 4173 },
+const BACKGROUND = "#0f1b2b";
+
+export default defineConfig(({ command }) => {
+  // A build started from a test runner inherits NODE_ENV=test, which would give a
+  // development bundle (debug hooks, no service worker registration) instead of the real one.
+  if (command === "build" && process.env.NODE_ENV === "test") process.env.NODE_ENV = "production";
+  return {
+    plugins: [
+      preact(),
+      VitePWA({
+        // A native app ships its files inside the package, so it gets no service worker:
+        // one would only risk serving an old shell after an app update.
+        disable: native,
+        strategies: "generateSW",
+        // The app registers the worker itself (src/pwa/register_sw.ts): the page's CSP
+        // allows no inline script, and "prompt" keeps a new version waiting.
+        injectRegister: null,
+        registerType: "prompt",
+        filename: "sw.js",
+        manifestFilename: "manifest.webmanifest",
+        includeManifestIcons: true,
+        manifest: {
+          id: "/",
+          name: "Quenly",
+          short_name: "Quenly",
+          description: "Chat with an AI assistant through six illustrated characters and ready-made topics.",
+          lang: "en",
+          display: "fullscreen",
+          display_override: ["fullscreen", "standalone"],
+          orientation: "portrait",
+          background_color: BACKGROUND,
+          theme_color: BACKGROUND,
+          start_url: "/",
+          scope: "/",
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // Everything the build emits, the pictures and animations included, so the app
+          // starts and shows stored conversations with no network.
+          globPatterns: ["**/*.{js,css,html,png,svg,jpg,webp,json,webmanifest,woff2,ico,txt}"],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          // Only names Vite hashed are safe to keep by name; the pictures and animations
+          // under assets/ keep their names across versions, so they need a revision.
+          dontCacheBustURLsMatching: /^assets\/.*-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
+          cleanupOutdatedCaches: true,
+          // A new version waits until every window of the app is closed and takes over on
+          // the next start, so a running conversation never switches code underneath it.
+          skipWaiting: false,
+          clientsClaim: false,
+          navigateFallback: "/index.html",
+          // The chat endpoint is the server's, never the cache's; workbox only routes GET
+          // requests anyway, so questions (POST) always go to the network.
+          navigateFallbackDenylist: [/^\/v1(\/|$)/],
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    define: native ? {} : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
+    build: { target: "es2022", sourcemap: false },
+    preview: { host: "127.0.0.1", port: 4173 },
+  };
 });

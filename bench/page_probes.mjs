@@ -1,0 +1,139 @@
+// Functions that run inside the page (passed to page.evaluate / addInitScript). They must
+// not use anything from this module's scope.
+
+/** Init script: notes when the app reads the conversation store (its debug line). */
+export function recordStoreReads() {
+  const reads = [];
+  Object.defineProperty(window, "__benchStoreReads", { value: reads });
+  const debug = console.debug.bind(console);
+  console.debug = (...args) => {
+    if (args[0] === "Loading from database") reads.push(performance.now());
+    debug(...args);
+  };
+}
+
+/** Writes one conversation record into the app's store before the app opens it. */
+export function seedConversation({ dbName, storeName, record }) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(dbName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName, { autoIncrement: true });
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction(storeName, "readwrite");
+      tx.objectStore(storeName).clear();
+      tx.objectStore(storeName).add(record);
+      tx.oncomplete = () => {
+        db.close();
+        resolve(undefined);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/**
+ * Arms the open-to-painted probe: from the next touch (its event time) to the frame after
+ * the text `marker` is both in the DOM and inside the viewport. Text already in the page
+ * (a history card's preview) does not count.
+ */
+export function armPaintProbe(marker) {
+  const state = { tap: null, inDom: null, visible: null, painted: null, inViewport: false };
+  window.__benchPaint = state;
+  const existing = new Set();
+  const walk = (root, into) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.includes(marker)) into.push(n);
+    }
+  };
+  const before = [];
+  walk(document.body, before);
+  for (const n of before) existing.add(n);
+
+  const onTap = (event) => {
+    if (state.tap === null) state.tap = event.timeStamp;
+  };
+  window.addEventListener("touchstart", onTap, { capture: true, passive: true });
+  window.addEventListener("pointerdown", onTap, { capture: true, passive: true });
+
+  let target = null;
+  const found = (node) => {
+    if (node.nodeType === Node.TEXT_NODE)
+      return node.data.includes(marker) && !existing.has(node) ? node : null;
+    if (node.nodeType !== Node.ELEMENT_NODE || !node.textContent.includes(marker)) return null;
+    const hits = [];
+    walk(node, hits);
+    return hits.find((n) => !existing.has(n)) ?? null;
+  };
+  const inViewport = (node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const r = range.getBoundingClientRect();
+    return (
+      r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+    );
+  };
+  const waitVisible = () => {
+    requestAnimationFrame(() => {
+      if (!target.isConnected) {
+        target = null;
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        return;
+      }
+      if (!inViewport(target)) {
+        waitVisible();
+        return;
+      }
+      state.visible = performance.now();
+      state.inViewport = true;
+      // A message posted from a frame callback runs after that frame's paint.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.painted = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver((records) => {
+    if (target) return;
+    for (const record of records) {
+      const nodes = record.type === "characterData" ? [record.target] : record.addedNodes;
+      for (const node of nodes) {
+        const hit = found(node);
+        if (hit) {
+          target = hit;
+          if (state.inDom === null) state.inDom = performance.now();
+          observer.disconnect();
+          waitVisible();
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Marks (user timing) when `marker` first shows in the DOM: the end of a typed answer.
+ * Only looks at the changed nodes, to stay out of the measured work.
+ */
+export function armTypedEndProbe(marker) {
+  const state = { end: null };
+  window.__benchTyped = state;
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === "characterData" ? [record.target] : record.addedNodes;
+      for (const node of nodes) {
+        const text = node.nodeType === Node.TEXT_NODE ? node.data : node.textContent;
+        if (text?.includes(marker)) {
+          state.end = performance.now();
+          performance.mark("bench-typed-end");
+          observer.disconnect();
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}

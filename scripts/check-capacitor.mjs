@@ -1,0 +1,105 @@
+// Checks what can be checked of the native packaging without the Android or iOS SDKs:
+// the resolved Capacitor configuration, that every Capacitor plugin the app imports is a
+// dependency with native code for both platforms, that a native web build succeeds without
+// a service worker, and that `cap sync web` (the SDK-free sync path) passes.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const bin = (name) => join(root, "node_modules", ".bin", name);
+/** @type {string[]} */
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+function run(command, args, env = process.env) {
+  // CI=1 keeps the Capacitor CLI from asking questions.
+  const result = spawnSync(command, args, { cwd: root, env: { ...env, CI: "1" }, encoding: "utf8" });
+  return { ok: result.status === 0, stdout: result.stdout ?? "", output: `${result.stdout}${result.stderr}` };
+}
+
+// 1. The configuration as the Capacitor CLI resolves it.
+const resolved = run(bin("cap"), ["config", "--json"]);
+if (!resolved.ok) {
+  console.error(`npx cap config failed:\n${resolved.output}`);
+  process.exit(1);
+}
+const { app } = JSON.parse(resolved.stdout);
+check(app.appName === "Quenly", `appName is ${JSON.stringify(app.appName)}, not "Quenly"`);
+check(
+  /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(app.appId),
+  `appId ${JSON.stringify(app.appId)} is not a valid id`,
+);
+check(app.webDir === "dist", `webDir is ${JSON.stringify(app.webDir)}, not the build output "dist"`);
+check(app.extConfig?.plugins?.StatusBar !== undefined, "the StatusBar plugin is not configured");
+
+// 2. Plugins imported by the app must be dependencies with Android and iOS sources, or
+// `cap sync` would leave them out of the native projects.
+const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+/** @param {string} dir @returns {string[]} */
+const sources = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+const imported = new Set();
+for (const file of sources(join(root, "src"))) {
+  for (const match of readFileSync(file, "utf8").matchAll(
+    /(?:from\s+|import\s*\(\s*)["']((?:@capacitor[\w-]*\/[\w-]+)|capacitor-[\w-]+)["']/g,
+  )) {
+    if (match[1] !== "@capacitor/core" && match[1] !== "@capacitor/cli") imported.add(match[1]);
+  }
+}
+for (const name of [...imported].sort()) {
+  if (!pkg.dependencies?.[name]) {
+    failures.push(`${name} is imported by the app but is not a dependency`);
+    continue;
+  }
+  const manifest = join(root, "node_modules", name, "package.json");
+  const native = existsSync(manifest) ? JSON.parse(readFileSync(manifest, "utf8")).capacitor : undefined;
+  check(Boolean(native?.android && native?.ios), `${name} has no native code for both Android and iOS`);
+}
+
+// 3. A native build of the web app: it must succeed and carry no service worker.
+const outDir = mkdtempSync(join(tmpdir(), "quenly-native-"));
+try {
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, QUENLY_TARGET: "native" };
+  delete env.VITE_CHAT_API_KEY_BASE64;
+  const build = run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], env);
+  check(build.ok, `the native build failed:\n${build.output}`);
+  if (build.ok) {
+    check(existsSync(join(outDir, "index.html")), "the native build has no index.html");
+    check(!existsSync(join(outDir, "sw.js")), "the native build contains a service worker");
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+// 4. The sync path that needs no SDK, against the web build in dist/.
+const index = join(root, "dist", "index.html");
+if (!existsSync(index) || !statSync(index).isFile()) {
+  failures.push("dist/index.html is missing: run `npm run build` first");
+} else {
+  const sync = run(bin("cap"), ["sync", "web"]);
+  check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
+}
+
+if (failures.length > 0) {
+  console.error(`Capacitor check failed:\n- ${failures.join("\n- ")}`);
+  process.exit(1);
+}
+console.log(
+  `Capacitor check passed: ${app.appName} (${app.appId}), web dir ${app.webDir}, ` +
+    `plugins ${[...imported].sort().join(", ") || "none"}.`,
+);
