@@ -6,6 +6,13 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
+/** Configuration the test build is made with; the browser tests read it back from here. */
+export const TEST_CONFIG = {
+  VITE_FEEDBACK_EMAIL: "feedback@example.test",
+  VITE_PRIVACY_POLICY_URL: "https://example.test/privacy",
+  VITE_SHARE_URL: "https://example.test",
+} as const;
+
 export default function setup(): void {
   // E2E_SKIP_BUILD=1 reuses an existing dist/ while iterating on tests.
   if (process.env.E2E_SKIP_BUILD === "1") return;
@@ -14,6 +21,9 @@ export default function setup(): void {
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith("VITE_") && name !== "QUENLY_TARGET") env[name] = value;
   }
+  // Fixed addresses on a reserved test domain, so the settings actions have something to
+  // open and the tests can see that they did.
+  Object.assign(env, TEST_CONFIG);
   const result = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build"], {
     cwd: root,
     env,

@@ -1,0 +1,260 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { completionBody, type FakeReply } from "../test-support/fake_chat_server.mjs";
+import { type RunningApp, startApp } from "./support/app";
+import {
+  chatScreen,
+  ERROR_TEXT,
+  openMain,
+  pagerPage,
+  poll,
+  readStore,
+  selectedTab,
+  snap,
+  swipe,
+  tab,
+  topRoute,
+} from "./support/app_driver";
+import { launchBrowser, newPhonePage } from "./support/browser";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(() => {
+  app.fake.reset();
+});
+
+/** Records every text the newest answer bubble shows, so a test can see it being typed. */
+async function watchAnswerTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __answerTexts: string[] }).__answerTexts = seen;
+    const record = () => {
+      const bubbles = document.querySelectorAll('.nav-route[data-route="/chat"] .message-bubble--received');
+      const text = bubbles[bubbles.length - 1]?.textContent ?? "";
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __answerTexts: string[] }).__answerTexts);
+}
+
+async function startCharacterChat(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Start New Chat" }).click();
+  await chatScreen(page).input.waitFor();
+}
+
+async function send(page: Page, question: string): Promise<void> {
+  const chat = chatScreen(page);
+  await chat.input.fill(question);
+  await chat.send.click();
+}
+
+describe("the main page", () => {
+  it("opens on the characters page with only the Chat tab selected and labelled", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+
+    expect(await selectedTab(page)).toBe("Chat");
+    expect(await pagerPage(page)).toBe(1);
+    await poll(() => page.getByText("Select character").isVisible()).toBe(true);
+    // Only the selected item shows its label beside the icon.
+    const visibleLabels = await page
+      .locator(".bottom-bar__label")
+      .evaluateAll((labels) =>
+        labels.filter((l) => (l as HTMLElement).offsetWidth > 0).map((l) => l.textContent),
+      );
+    expect(visibleLabels).toEqual(["Chat"]);
+    await snap(page, "flows-main-chat-tab");
+  });
+
+  it("follows the tab bar, jumping or animating to the chosen page", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+
+    for (const [name, index] of [
+      ["History", 2],
+      ["Topics", 0],
+      ["Setting", 3],
+      ["Chat", 1],
+    ] as const) {
+      await tab(page, name).click();
+      expect(await selectedTab(page)).toBe(name);
+      await poll(() => pagerPage(page)).toBe(index);
+    }
+    await tab(page, "Setting").click();
+    await poll(() => pagerPage(page)).toBe(3);
+    await poll(() => page.getByRole("heading", { name: "Setting" }).isVisible()).toBe(true);
+    await snap(page, "flows-main-setting-tab");
+  });
+
+  it("selects the tab of the page that a swipe brings into view", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+
+    await swipe(page, "left");
+    await poll(() => selectedTab(page)).toBe("History");
+    await poll(() => pagerPage(page)).toBe(2);
+    await poll(() => page.getByRole("heading", { name: "History" }).isVisible()).toBe(true);
+    await snap(page, "flows-main-swiped-to-history");
+
+    await swipe(page, "right");
+    await swipe(page, "right");
+    await poll(() => selectedTab(page)).toBe("Topics");
+    await poll(() => pagerPage(page)).toBe(0);
+  });
+
+  it("asks before leaving on back, and No keeps the page as it was", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await tab(page, "History").click();
+    await poll(() => pagerPage(page)).toBe(2);
+    const urlBefore = page.url();
+
+    await page.goBack();
+    const dialog = page.getByRole("dialog", { name: "Exit App" });
+    await dialog.waitFor();
+    await poll(() => dialog.getByText("Are you want to exit App?").isVisible()).toBe(true);
+    await snap(page, "flows-exit-dialog");
+    await dialog.getByRole("button", { name: "No" }).click();
+
+    await dialog.waitFor({ state: "detached" });
+    expect(await selectedTab(page)).toBe("History");
+    expect(await pagerPage(page)).toBe(2);
+    expect(page.url()).toBe(urlBefore);
+
+    // The page keeps refusing the back action, every time.
+    await page.goBack();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    expect(await selectedTab(page)).toBe("History");
+  });
+
+  it("goes back from a conversation to the main page without asking", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await startCharacterChat(page);
+
+    await page.goBack();
+    await chatScreen(page).route.waitFor({ state: "detached" });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await selectedTab(page)).toBe("Chat");
+  });
+});
+
+describe("a conversation on the chat screen", () => {
+  it("shows the question, the day label and the answer typed out, then stores the exchange", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await startCharacterChat(page);
+    const chat = chatScreen(page);
+    await poll(() => chat.receivedBubbles.allInnerTexts()).toEqual(["Hi, there!"]);
+    await snap(page, "flows-chat-greeting");
+
+    const answerTexts = await watchAnswerTexts(page);
+    // A slow answer, so the indicator is seen while the question is out.
+    app.fake.enqueue((request) => ({ ...echo(request.body), delayMs: 700 }));
+    await send(page, "What is a good name for a cat?");
+
+    await poll(() => chat.typing.innerText()).toContain("is typing");
+    await poll(() => chat.sentBubbles.allInnerTexts()).toEqual(["What is a good name for a cat?"]);
+    expect(await chat.input.inputValue()).toBe("");
+    const dayLabel = await chat.dayLabels.innerText();
+    expect(dayLabel).toMatch(/^Today, \d{1,2}:\d{2}/);
+    await snap(page, "flows-chat-waiting");
+
+    const answer = "You said: What is a good name for a cat?";
+    await poll(() => chat.receivedBubbles.last().innerText()).toBe(answer);
+    await poll(() => chat.typing.innerText()).toBe("");
+    await snap(page, "flows-chat-answered");
+
+    // Typed out: the bubble grew through longer and longer beginnings of the answer.
+    const seen = (await answerTexts()).filter((text) => text !== "Hi, there!");
+    const partial = seen.filter((text) => text.length > 0 && text.length < answer.length);
+    expect(partial.length).toBeGreaterThan(3);
+    for (const text of seen) expect(answer.startsWith(text)).toBe(true);
+
+    const [request] = app.fake.requests;
+    expect(JSON.parse(request?.body ?? "{}").messages).toEqual([
+      { role: "user", content: "What is a good name for a cat?" },
+    ]);
+    const stored = await readStore(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.lisChatRes?.map((x) => [x.question, x.choices?.[0]?.message?.content])).toEqual([
+      ["What is a good name for a cat?", answer],
+    ]);
+  });
+
+  it("shows the stored exchanges at once when reopened from History after a reload", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await startCharacterChat(page);
+    const chat = chatScreen(page);
+    await send(page, "First question");
+    await poll(() => chat.receivedBubbles.last().innerText()).toBe("You said: First question");
+    await poll(() => chat.typing.innerText()).toBe("");
+    await send(page, "Second question");
+    await poll(() => chat.receivedBubbles.last().innerText()).toBe("You said: Second question");
+    await poll(() => chat.typing.innerText()).toBe("");
+
+    await page.reload();
+    await poll(() => selectedTab(page)).toBe("Chat");
+    await tab(page, "History").click();
+    const card = page.getByRole("button", { name: /General.*Second question/ });
+    await card.click();
+    await chat.sentBubbles.first().waitFor();
+
+    // Read in the same moment the screen appears: nothing is still being typed.
+    const shown = await chat.route.evaluate((route) => ({
+      sent: [...route.querySelectorAll(".message-bubble--sent")].map((b) => b.textContent),
+      received: [...route.querySelectorAll(".message-bubble--received")].map((b) => b.textContent),
+      typing: route.querySelector(".chat-page__typing")?.textContent ?? "",
+    }));
+    expect(shown.sent).toEqual(["First question", "Second question"]);
+    expect(shown.received).toEqual(
+      expect.arrayContaining(["You said: First question", "You said: Second question"]),
+    );
+    expect(shown.typing).toBe("");
+    expect(app.fake.requests).toHaveLength(2);
+    await snap(page, "flows-chat-reopened");
+  });
+
+  it.each<[string, FakeReply]>([
+    ["the connection drops", { drop: "before-headers" }],
+    ["the service answers 500", { status: 500, body: { error: { message: "boom" } } }],
+  ])("answers with the error text when %s", async (_case, reply) => {
+    app.fake.setDefault(reply);
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await startCharacterChat(page);
+    const chat = chatScreen(page);
+
+    await send(page, "Are you there?");
+
+    await poll(() => chat.receivedBubbles.last().innerText()).toBe(ERROR_TEXT);
+    await poll(() => chat.typing.innerText()).toBe("");
+    expect(await chat.sentBubbles.allInnerTexts()).toEqual(["Are you there?"]);
+    expect(await topRoute(page).getAttribute("data-route")).toBe("/chat");
+    await snap(page, `flows-chat-error-${reply.drop ?? reply.status}`);
+  });
+});
+
+/** The fake's echo answer for a recorded request body. */
+function echo(body: string): FakeReply {
+  const messages = (JSON.parse(body) as { messages: { content: string }[] }).messages;
+  return { body: completionBody(`You said: ${messages[messages.length - 1]?.content ?? ""}`) };
+}

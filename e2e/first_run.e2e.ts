@@ -1,0 +1,125 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningApp, startApp } from "./support/app";
+import { openMain, poll, selectedTab, snap, tab, topRoute } from "./support/app_driver";
+import { launchBrowser, newPhonePage } from "./support/browser";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Records, from the first script of every load, each route that comes on top of the stack. */
+async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    const record = () => {
+      const routes = document.querySelectorAll(".nav-stack > .nav-route");
+      const top = routes[routes.length - 1]?.getAttribute("data-route");
+      if (top && seen[seen.length - 1] !== top) seen.push(top);
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+}
+
+/** A stored preference, decoded (the store keeps JSON texts). */
+async function preference(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+function radio(page: Page, language: string) {
+  return page.getByRole("radio", { name: language });
+}
+
+describe("the first start", () => {
+  it("leads from the splash to the language page, and Spanish chosen there lasts", async () => {
+    const { page } = await newPhonePage(browser);
+    const routes = await recordRoutes(page);
+    const started = Date.now();
+    await page.goto(app.appUrl);
+
+    await page.locator(".splash-page").waitFor();
+    await snap(page, "first-run-splash");
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+    // The splash stays for its two seconds before leading on.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
+    expect(await routes()).toEqual(["/splash", "/language"]);
+    expect(await page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    await poll(() => radio(page, "English").isChecked()).toBe(true);
+    await poll(() => preference(page, "_isFirstOpenApp")).toBe(false);
+    await snap(page, "first-run-language");
+
+    await page.getByRole("button", { name: "Spanish Castilian" }).click();
+    await page.getByRole("heading", { name: "Idioma" }).waitFor();
+    expect(await radio(page, "Spanish Castilian").isChecked()).toBe(true);
+    expect(await radio(page, "English").isChecked()).toBe(false);
+    await poll(() => preference(page, "_language")).toBe("es");
+    await snap(page, "first-run-language-spanish");
+
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await poll(() => selectedTab(page)).toBe("Chat");
+    await page.getByText("Selecciona personaje").waitFor();
+    expect(await tab(page, "Temas").count()).toBe(1);
+    expect(await tab(page, "Configuración").count()).toBe(1);
+    await page.getByRole("button", { name: "Iniciar nuevo chat" }).waitFor();
+    await snap(page, "first-run-main-spanish");
+
+    // The language page is gone from the stack: back on the main page asks to leave.
+    await page.goBack();
+    await page.getByRole("dialog", { name: "Salir de la aplicación" }).waitFor();
+    await page.getByRole("button", { name: "No" }).click();
+
+    await page.reload();
+    await poll(() => selectedTab(page)).toBe("Chat");
+    await page.getByText("Selecciona personaje").waitFor();
+    expect(await routes()).toEqual(["/splash", "/main"]);
+    expect(await tab(page, "Temas").count()).toBe(1);
+  });
+
+  it("keeps a language chosen by its radio mark for this run only", async () => {
+    const { page } = await newPhonePage(browser);
+    await page.goto(app.appUrl);
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+
+    await radio(page, "French").check();
+    await page.getByRole("heading", { name: "Langue" }).waitFor();
+    expect(await preference(page, "_language")).toBeNull();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await poll(() => tab(page, "Sujets").count()).toBe(1);
+
+    await page.reload();
+    await poll(() => selectedTab(page)).toBe("Chat");
+    expect(await tab(page, "Topics").count()).toBe(1);
+  });
+});
+
+describe("the language page from the settings", () => {
+  it("shows a back arrow that returns to the settings in the language chosen", async () => {
+    const { page } = await newPhonePage(browser);
+    await openMain(page, app.appUrl);
+    await tab(page, "Setting").click();
+    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("heading", { name: "Language" }).waitFor();
+    expect(await topRoute(page).getAttribute("data-route")).toBe("/language");
+    await snap(page, "settings-language-page");
+
+    await page.getByRole("button", { name: "French" }).click();
+    await page.getByRole("heading", { name: "Langue" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.locator('.nav-route[data-route="/language"]').waitFor({ state: "detached" });
+    expect(await selectedTab(page)).toBe("Réglage");
+    await page.getByRole("heading", { name: "Réglage" }).waitFor();
+    expect(await preference(page, "_language")).toBe("fr");
+  });
+});
