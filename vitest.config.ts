@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test-support/setup.ts"],
     restoreMocks: true,
+    // The store writes a debug line on every read; keep it out of the test report.
+    onConsoleLog: (log) => !log.includes("Loading from database"),
   },
 });

@@ -122,7 +122,14 @@ export function PreviewPage({ index }: PreviewPageProps) {
             </button>
           )}
         </div>
-        <div ref={pager} class="preview-page__pager" onScroll={onScroll}>
+        <div
+          ref={pager}
+          class="preview-page__pager"
+          onScroll={onScroll}
+          tabIndex={0}
+          role="region"
+          aria-label="Characters"
+        >
           {listPreview.map((picture, i) => (
             <div key={picture} class="preview-page__page" aria-hidden={i === indexBg ? undefined : "true"}>
               <img
