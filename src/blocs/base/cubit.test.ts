@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import type { Equatable } from "./equality";
-import { PersistedCubit, type JsonObject } from "./persisted_cubit";
+import { type JsonObject, PersistedCubit } from "./persisted_cubit";
 import { memoryBackend, PersistedStateStore } from "./persisted_state_store";
 
 class Pair implements Equatable {

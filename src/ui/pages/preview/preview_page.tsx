@@ -38,7 +38,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
   const route = useRoute();
   const initialPage = clampPage(index);
   const [indexBg, setIndexBg] = useState(initialPage);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLElement>(null);
   const indexRef = useRef(initialPage);
   indexRef.current = indexBg;
   const cancelAnimation = useRef<(() => void) | null>(null);
@@ -122,12 +122,13 @@ export function PreviewPage({ index }: PreviewPageProps) {
             </button>
           )}
         </div>
-        <div
+        <section
           ref={pager}
           class="preview-page__pager"
           onScroll={onScroll}
+          // A scrolling region must be reachable from the keyboard so its pages can be scrolled.
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
           tabIndex={0}
-          role="region"
           aria-label="Characters"
         >
           {listPreview.map((picture, i) => (
@@ -142,7 +143,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
               />
             </div>
           ))}
-        </div>
+        </section>
         <div class="preview-page__side">
           {showNext && (
             <button
