@@ -274,9 +274,13 @@ describe("the rating dialog", () => {
     await dialog.waitFor({ state: "detached" });
   }
 
-  it("does nothing for 0 stars, composes the feedback e-mail for 3 and leaves it for 5", async () => {
+  it("does nothing for 0 stars, composes the feedback e-mail for 3 and opens the store page for 5", async () => {
     const { page, context } = await newPhonePage(browser);
     const popups: string[] = [];
+    // The store page is answered here, so nothing leaves the machine.
+    await context.route("https://example.test/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/plain", body: "store" }),
+    );
     context.on("page", (popup) => popups.push(popup.url()));
     const mailto = watchMailto(page);
     await openMain(page, app.appUrl);
@@ -298,11 +302,11 @@ describe("the rating dialog", () => {
     expect(page.url()).toBe(appUrlBefore);
     expect(await selectedTab(page)).toBe("Setting");
 
-    // The web build has no store listing configured, so 5 stars opens neither e-mail nor page.
+    // On the web the review launcher opens the store page; no e-mail is composed.
     await rate(page, 5);
-    await page.waitForTimeout(500);
+    await poll(() => popups.length).toBe(1);
+    expect(popups[0]).toBe(TEST_CONFIG.VITE_STORE_LISTING_URL);
     expect(mailto).toHaveLength(1);
-    expect(popups).toEqual([]);
     expect(page.url()).toBe(appUrlBefore);
     expect(await topRoute(page).getAttribute("data-route")).toBe("/main");
     // Only the one feedback e-mail reached the desktop's opener, if Chromium used it at all.

@@ -11,6 +11,7 @@ export const TEST_CONFIG = {
   VITE_FEEDBACK_EMAIL: "feedback@example.test",
   VITE_PRIVACY_POLICY_URL: "https://example.test/privacy",
   VITE_SHARE_URL: "https://example.test",
+  VITE_STORE_LISTING_URL: "https://example.test/store",
 } as const;
 
 export default function setup(): void {

@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly feedbackEmail: string | undefined;
   readonly privacyPolicyUrl: string | undefined;
   readonly shareUrl: string | undefined;
+  /** The app's store page, which a web build opens for a review (a native build asks the store). */
+  readonly storeListingUrl?: string | undefined;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -26,6 +28,7 @@ export function readConfig(env: Record<string, string | undefined> = import.meta
     feedbackEmail: nonEmpty(env.VITE_FEEDBACK_EMAIL),
     privacyPolicyUrl: nonEmpty(env.VITE_PRIVACY_POLICY_URL),
     shareUrl: nonEmpty(env.VITE_SHARE_URL),
+    storeListingUrl: nonEmpty(env.VITE_STORE_LISTING_URL),
   };
 }
 

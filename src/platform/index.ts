@@ -1,6 +1,7 @@
 // Picks the web or the native implementation of every platform service, once per run.
 
 import { Capacitor } from "@capacitor/core";
+import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
 import { createPreferencesStore } from "./preferences";
@@ -22,8 +23,8 @@ function buildWebPlatform(): Platform {
     speech: new WebSpeechRecognizer(),
     share: new WebShareSheet(),
     urlLauncher,
-    // No store listing is configured for the web build, so a review request opens nothing.
-    storeReview: new WebStoreReviewLauncher(undefined, urlLauncher),
+    // The web has no store review prompt: it opens the configured store page, if any.
+    storeReview: new WebStoreReviewLauncher(appConfig.storeListingUrl, urlLauncher),
     email: new WebEmailComposer(),
     lifecycle: new WebAppLifecycle(),
     systemUi: new WebSystemUi(),
