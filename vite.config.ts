@@ -8,6 +8,16 @@ const native = process.env.QUENLY_TARGET === "native";
 
 const BACKGROUND = "#0f1b2b";
 
+if (!native && process.env.VITE_CHAT_API_KEY_BASE64) {
+  console.warn("VITE_CHAT_API_KEY_BASE64 is ignored: only native builds (QUENLY_TARGET=native) embed a key.");
+}
+
+// A native app has no server of its own to forward questions, so it calls the service directly.
+const nativeDefines =
+  process.env.VITE_CHAT_BASE_URL === undefined
+    ? { "import.meta.env.VITE_CHAT_BASE_URL": JSON.stringify("https://api.openai.com/v1") }
+    : {};
+
 export default defineConfig(({ command }) => {
   // A build started from a test runner inherits NODE_ENV=test, which would give a
   // development bundle (debug hooks, no service worker registration) instead of the real one.
@@ -67,7 +77,7 @@ export default defineConfig(({ command }) => {
         },
       }),
     ],
-    define: native ? {} : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
+    define: native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
     build: { target: "es2022", sourcemap: false },
     preview: { host: "127.0.0.1", port: 4173 },
   };

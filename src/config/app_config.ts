@@ -21,7 +21,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export function readConfig(env: Record<string, string | undefined> = import.meta.env): AppConfig {
+export function readConfig(env: Record<string, string | undefined>): AppConfig {
   return {
     chatBaseUrl: nonEmpty(env.VITE_CHAT_BASE_URL) ?? "/v1",
     chatApiKeyBase64: nonEmpty(env.VITE_CHAT_API_KEY_BASE64),
@@ -32,4 +32,13 @@ export function readConfig(env: Record<string, string | undefined> = import.meta
   };
 }
 
-export const appConfig: AppConfig = readConfig();
+// Each value is read by its full name so that the build can blank one out (the key, in web
+// builds); reading the whole `import.meta.env` would inline every VITE_ variable.
+export const appConfig: AppConfig = readConfig({
+  VITE_CHAT_BASE_URL: import.meta.env.VITE_CHAT_BASE_URL,
+  VITE_CHAT_API_KEY_BASE64: import.meta.env.VITE_CHAT_API_KEY_BASE64,
+  VITE_FEEDBACK_EMAIL: import.meta.env.VITE_FEEDBACK_EMAIL,
+  VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
+  VITE_SHARE_URL: import.meta.env.VITE_SHARE_URL,
+  VITE_STORE_LISTING_URL: import.meta.env.VITE_STORE_LISTING_URL,
+});
