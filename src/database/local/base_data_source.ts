@@ -105,6 +105,29 @@ export class BaseDataSource {
   }
 
   /**
+   * Reads every stored value and adds the value that `compose` makes from them, in one
+   * readwrite transaction: no other connection can write in between, so what `compose`
+   * decided from the values still holds when the value is added. Resolves with its result.
+   */
+  protected async addComposed<T>(
+    compose: (values: readonly unknown[]) => { value: unknown; result: T },
+  ): Promise<T> {
+    const db = await this.connection();
+    const tx = db.transaction(STORE_NAME, "readwrite");
+    const done = tx.done;
+    try {
+      const { value, result } = compose(await tx.store.getAll());
+      await tx.store.add(value);
+      await done;
+      return result;
+    } catch (error) {
+      abortQuietly(tx);
+      await done.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
    * Deletes the matching records and adds `value` in one transaction, so a failed add
    * (a value that cannot be stored, a full disk) leaves the old records in place.
    */
@@ -118,14 +141,18 @@ export class BaseDataSource {
       await done;
       return key;
     } catch (error) {
-      try {
-        tx.abort();
-      } catch {
-        // already aborted by the failed request
-      }
+      abortQuietly(tx);
       await done.catch(() => undefined);
       throw error;
     }
+  }
+}
+
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // already aborted by the failed request
   }
 }
 

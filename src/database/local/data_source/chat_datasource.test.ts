@@ -111,6 +111,65 @@ describe("ChatDataSource.insert", () => {
   });
 });
 
+describe("ChatDataSource.insertNew", () => {
+  const storedIds = async () => (await new ChatDataSource().getAll()).map((chat) => chat.id);
+
+  it("stores the conversation under its own id when no record holds it", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    expect(await source.insertNew(conversation("1", ["b"]))).toBe("1");
+    expect(await storedIds()).toEqual(["0", "1"]);
+  });
+
+  it.each([
+    ["the count", ["0", "1"], "1", "2"],
+    ["the highest numeric id", ["0", "7"], "0", "8"],
+    ["an id that is not a number", ["0", "x"], "x", "2"],
+    ["a count that another record already holds", ["1", "2"], "1", "3"],
+  ])("moves a taken id to the next free one after %s", async (_name, ids, wanted, expected) => {
+    const source = new ChatDataSource();
+    for (const id of ids) await source.insert(conversation(id, [`q${id}`]));
+    expect(await source.insertNew(conversation(wanted, ["new"]))).toBe(expected);
+    const all = await source.getAll();
+    expect(all.map((chat) => [chat.id, questionsOf(chat)])).toEqual([
+      ...ids.map((id) => [id, [`q${id}`]]),
+      [expected, ["new"]],
+    ]);
+  });
+
+  it("gives two conversations started with one id at once two records with distinct ids", async () => {
+    await new ChatDataSource().insert(conversation("0", ["a"]));
+    const ids = await Promise.all([
+      new ChatDataSource().insertNew(conversation("1", ["tab A"])),
+      new ChatDataSource().insertNew(conversation("1", ["tab B"])),
+    ]);
+    expect(new Set(ids).size).toBe(2);
+    const all = await new ChatDataSource().getAll();
+    expect(all.map((chat) => questionsOf(chat)?.[0]).sort()).toEqual(["a", "tab A", "tab B"]);
+    expect(new Set(all.map((chat) => chat.id)).size).toBe(3);
+  });
+
+  it("counts an undecodable record's id as taken and leaves that record as it was", async () => {
+    const raw = { ...conversation("1").toJson(), numOfTheme: "2" };
+    await putRaw(raw);
+    expect(await new ChatDataSource().insertNew(conversation("1", ["new"]))).toBe("2");
+    const db = await openDB("local.db");
+    const values = await db.getAll("talvex_v0.1");
+    db.close();
+    expect(values).toEqual([raw, expect.objectContaining({ id: "2" })]);
+  });
+
+  it("rejects on a full disk and stores nothing", async () => {
+    vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    const source = new ChatDataSource();
+    await expect(source.insertNew(conversation("0", ["a"]))).rejects.toThrow("full");
+    vi.mocked(IDBObjectStore.prototype.add).mockRestore();
+    expect(await source.count()).toBe(0);
+  });
+});
+
 describe("ChatDataSource.delete", () => {
   it("deletes only the records of that id, by text equality", async () => {
     const source = new ChatDataSource();

@@ -57,7 +57,7 @@ afterEach(() => {
 
 /** Lets real I/O and fake time run until `check` holds. */
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 4000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     vi.advanceTimersByTime(5);
@@ -125,6 +125,7 @@ function finishTyping(cubit: ChatCubit): void {
 
 /** Every record as stored, key and value, for before/after comparisons. */
 async function rawRecords(): Promise<{ key: IDBValidKey; value: unknown }[]> {
+  await new ChatDataSource().count(); // let the app create the store first
   const db = await openDB("local.db");
   const tx = db.transaction("talvex_v0.1");
   const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -133,7 +134,7 @@ async function rawRecords(): Promise<{ key: IDBValidKey; value: unknown }[]> {
 }
 
 async function putRaw(value: unknown): Promise<void> {
-  await new ChatDataSource().count(); // let the app create the store first
+  await new ChatDataSource().count();
   const db = await openDB("local.db");
   await db.add("talvex_v0.1", value);
   db.close();
@@ -181,11 +182,21 @@ const faults: Fault[] = [
     saved: false,
   },
   { name: "an empty body", reply: { body: "" }, shown: ERROR, saved: false },
-  { name: "truncated JSON", reply: { body: '{"id":"chatcmpl-1","choices":[{"mess' }, shown: ERROR, saved: false },
+  {
+    name: "truncated JSON",
+    reply: { body: '{"id":"chatcmpl-1","choices":[{"mess' },
+    shown: ERROR,
+    saved: false,
+  },
   { name: "a JSON array", reply: { body: [completionBody("in an array")] }, shown: ERROR, saved: false },
   { name: "an empty choices list", reply: { body: bodyWith([]) }, shown: ERROR, saved: false },
   { name: "choices absent", reply: { body: bodyWith(undefined) }, shown: ERROR, saved: true },
-  { name: "a choice with a null message", reply: { body: bodyWith([{ message: null }]) }, shown: ERROR, saved: true },
+  {
+    name: "a choice with a null message",
+    reply: { body: bodyWith([{ message: null }]) },
+    shown: ERROR,
+    saved: true,
+  },
   {
     name: "a message with null content",
     reply: { body: bodyWith([{ message: { role: "assistant", content: null } }]) },
@@ -305,13 +316,18 @@ describe("saving when the store fails", () => {
     await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 2, "both saves");
     await settle();
     const stored = await new ChatDataSource().getAll();
-    expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([["0", ["one", "two"]]]);
+    expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
+      ["0", ["one", "two"]],
+    ]);
   });
 });
 
 describe("saving beside a record that does not decode", () => {
   it.each([
-    ["a new conversation counted from the records", async () => newConversation({ isMainChat: true, numOfTheme: 0 })],
+    [
+      "a new conversation counted from the records",
+      async () => newConversation({ isMainChat: true, numOfTheme: 0 }),
+    ],
     ["a stored conversation the unreadable store hides", async () => character("0")],
   ])("never overwrites a stored conversation with %s", async (_name, make) => {
     await new ChatDataSource().insert(character("0", ["kept"]));
@@ -352,7 +368,8 @@ describe("two tabs on one store", () => {
     for (const tab of tabs) finishTyping(tab);
     await Promise.all([ask(tabs[0] as ChatCubit, "again A"), ask(tabs[1] as ChatCubit, "again B")]);
     await until(
-      async () => (await new ChatDataSource().getAll()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
+      async () =>
+        (await new ChatDataSource().getAll()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
       "both second saves",
     );
     await settle();
@@ -360,7 +377,11 @@ describe("two tabs on one store", () => {
     const byQuestion = Object.fromEntries(
       stored.map((c) => [c.lisChatRes?.map((res) => res.question).join(" / "), c.id]),
     );
-    expect(Object.keys(byQuestion).sort()).toEqual(["earlier", "from tab A / again A", "from tab B / again B"]);
+    expect(Object.keys(byQuestion).sort()).toEqual([
+      "earlier",
+      "from tab A / again A",
+      "from tab B / again B",
+    ]);
     expect(new Set(stored.map((c) => c.id)).size).toBe(3);
     expect(tabs.map((tab) => tab.conversation.id).sort()).toEqual(
       [byQuestion["from tab A / again A"], byQuestion["from tab B / again B"]].sort(),

@@ -9,6 +9,18 @@ export const TYPING_FINISH_PAUSE_MS = 1000;
 
 let segmenter: Intl.Segmenter | null | undefined;
 
+/** Splitting is done in windows of this many code units. */
+const GRAPHEME_WINDOW = 1024;
+
+/** ASCII without CR: every code unit is a character of its own. */
+function isSingleUnits(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f || code === 0x0d) return false;
+  }
+  return true;
+}
+
 /** User-perceived characters, so an emoji or a letter with its accents is one step. */
 export function graphemes(text: string): string[] {
   if (segmenter === undefined) {
@@ -17,8 +29,34 @@ export function graphemes(text: string): string[] {
         ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
         : null;
   }
-  if (!segmenter) return Array.from(text);
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  const split = segmenter;
+  if (!split) return Array.from(text);
+  // Some engines (Node 20's V8 among them) segment one long text in time that grows with
+  // the square of its length, minutes for a 5 MB answer, so it goes window by window.
+  // A window's last character may continue in the next one, so it is left for the next
+  // window, which then starts on a true boundary.
+  const out: string[] = [];
+  let start = 0;
+  let size = GRAPHEME_WINDOW;
+  while (start < text.length) {
+    const end = Math.min(text.length, start + size);
+    const piece = text.slice(start, end);
+    const parts = isSingleUnits(piece) ? piece.split("") : Array.from(split.segment(piece), (s) => s.segment);
+    if (end < text.length) {
+      if (parts.length < 2) {
+        // One character longer than the window: widen it.
+        size *= 2;
+        continue;
+      }
+      parts.pop();
+    }
+    for (const part of parts) {
+      out.push(part);
+      start += part.length;
+    }
+    size = GRAPHEME_WINDOW;
+  }
+  return out;
 }
 
 let nextItemId = 0;
