@@ -17,7 +17,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/find-chromium.mjs";
 import { createAppServer } from "../server/index.mjs";
 import { completionBody, startFakeChatServer } from "../test-support/fake_chat_server.mjs";
 import {
@@ -47,14 +47,6 @@ const TRACE_CATEGORIES = [
   "disabled-by-default-devtools.timeline.frame",
   "blink.user_timing",
 ].join(",");
-const BROWSER_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -373,7 +365,7 @@ async function checkInstallable(executablePath, appUrl) {
   const profile = mkdtempSync(join(tmpdir(), "quenly-install-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    args: BROWSER_ARGS,
+    args: CHROMIUM_FLAGS,
     ...PHONE,
   });
   try {
@@ -514,7 +506,7 @@ async function main() {
   };
   let browser;
   try {
-    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
     results.chromium = browser.version();
     log(`Chromium ${results.chromium}, app at ${servers.appUrl}`);
 
@@ -551,7 +543,7 @@ async function main() {
         const { report, ...lighthouse } = await runLighthouse({
           url: `${servers.appUrl}/`,
           executablePath,
-          args: BROWSER_ARGS,
+          args: CHROMIUM_FLAGS,
         });
         results.lighthouse = lighthouse;
         mkdirSync(OUT, { recursive: true });

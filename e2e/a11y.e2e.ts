@@ -1,6 +1,5 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./support/app";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type AxeViolation,
   characterConversation,
@@ -15,26 +14,13 @@ import {
   tab,
   unnamedIconControls,
 } from "./support/app_driver";
-import { launchBrowser, newPhonePage } from "./support/browser";
+import { newPhonePage } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => {
-  app.fake.reset();
-});
+const running = useRunningApp();
 
 async function mainTab(page: Page, name: string): Promise<void> {
-  await openMain(page, app.appUrl);
+  await openMain(page, running.app.appUrl);
   if (name !== "Chat") await tab(page, name).click();
   await poll(() => tab(page, name).getAttribute("aria-selected")).toBe("true");
 }
@@ -44,14 +30,14 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     "splash",
     async (page) => {
-      await page.goto(app.appUrl);
+      await page.goto(running.app.appUrl);
       await page.locator(".splash-page").waitFor();
     },
   ],
   [
     "language page",
     async (page) => {
-      await page.goto(app.appUrl);
+      await page.goto(running.app.appUrl);
       await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
     },
   ],
@@ -61,7 +47,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     "history tab with conversations",
     async (page) => {
-      await seedConversations(page, app.appUrl, [
+      await seedConversations(page, running.app.appUrl, [
         characterConversation("0", 0, [exchange("How tall is a giraffe?", "About five metres.")]),
         {
           ...characterConversation("1", 2, [exchange("Plan a campaign", "Here is a plan.")]),
@@ -94,7 +80,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     "chat screen while the answer is awaited",
     async (page) => {
-      app.fake.enqueue({ delayMs: 3_000, body: { choices: [] } });
+      running.app.fake.enqueue({ delayMs: 3_000, body: { choices: [] } });
       await mainTab(page, "Chat");
       await page.getByRole("button", { name: "Start New Chat" }).click();
       const chat = chatScreen(page);
@@ -145,7 +131,7 @@ describe("accessibility of every screen", () => {
   it.each(screens)(
     "the %s has no serious violation and names every icon-only control",
     async (name, reach) => {
-      const { page } = await newPhonePage(browser);
+      const { page } = await newPhonePage(running.browser);
       await reach(page);
       if (name !== "splash") {
         await settle(page);

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { completionBody, type FakeReply } from "../test-support/fake_chat_server.mjs";
-import { type RunningApp, startApp } from "./support/app";
 import {
   chatScreen,
   ERROR_TEXT,
@@ -15,23 +14,10 @@ import {
   tab,
   topRoute,
 } from "./support/app_driver";
-import { launchBrowser, newPhonePage } from "./support/browser";
+import { newPhonePage } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => {
-  app.fake.reset();
-});
+const running = useRunningApp();
 
 /** Records every text the newest answer bubble shows, so a test can see it being typed. */
 async function watchAnswerTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -65,8 +51,8 @@ async function send(page: Page, question: string): Promise<void> {
 
 describe("the main page", () => {
   it("opens on the characters page with only the Chat tab selected and labelled", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
 
     expect(await selectedTab(page)).toBe("Chat");
     expect(await pagerPage(page)).toBe(1);
@@ -82,8 +68,8 @@ describe("the main page", () => {
   });
 
   it("follows the tab bar, jumping or animating to the chosen page", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
 
     for (const [name, index] of [
       ["History", 2],
@@ -102,8 +88,8 @@ describe("the main page", () => {
   });
 
   it("selects the tab of the page that a swipe brings into view", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
 
     await swipe(page, "left");
     await poll(() => selectedTab(page)).toBe("History");
@@ -118,8 +104,8 @@ describe("the main page", () => {
   });
 
   it("asks before leaving on back, and No keeps the page as it was", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await tab(page, "History").click();
     await poll(() => pagerPage(page)).toBe(2);
     const urlBefore = page.url();
@@ -145,8 +131,8 @@ describe("the main page", () => {
   });
 
   it("goes back from a conversation to the main page without asking", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
 
     await page.goBack();
@@ -158,8 +144,8 @@ describe("the main page", () => {
 
 describe("a conversation on the chat screen", () => {
   it("shows the question, the day label and the answer typed out, then stores the exchange", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     const chat = chatScreen(page);
     await poll(() => chat.receivedBubbles.allInnerTexts()).toEqual(["Hi, there!"]);
@@ -167,7 +153,7 @@ describe("a conversation on the chat screen", () => {
 
     const answerTexts = await watchAnswerTexts(page);
     // A slow answer, so the indicator is seen while the question is out.
-    app.fake.enqueue((request) => ({ ...echo(request.body), delayMs: 700 }));
+    running.app.fake.enqueue((request) => ({ ...echo(request.body), delayMs: 700 }));
     await send(page, "What is a good name for a cat?");
 
     await poll(() => chat.typing.innerText()).toContain("is typing");
@@ -188,7 +174,7 @@ describe("a conversation on the chat screen", () => {
     expect(partial.length).toBeGreaterThan(3);
     for (const text of seen) expect(answer.startsWith(text)).toBe(true);
 
-    const [request] = app.fake.requests;
+    const [request] = running.app.fake.requests;
     expect(JSON.parse(request?.body ?? "{}").messages).toEqual([
       { role: "user", content: "What is a good name for a cat?" },
     ]);
@@ -200,8 +186,8 @@ describe("a conversation on the chat screen", () => {
   });
 
   it("shows the stored exchanges at once when reopened from History after a reload", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     const chat = chatScreen(page);
     await send(page, "First question");
@@ -229,7 +215,7 @@ describe("a conversation on the chat screen", () => {
       expect.arrayContaining(["You said: First question", "You said: Second question"]),
     );
     expect(shown.typing).toBe("");
-    expect(app.fake.requests).toHaveLength(2);
+    expect(running.app.fake.requests).toHaveLength(2);
     await snap(page, "flows-chat-reopened");
   });
 
@@ -237,9 +223,9 @@ describe("a conversation on the chat screen", () => {
     ["the connection drops", { drop: "before-headers" }],
     ["the service answers 500", { status: 500, body: { error: { message: "boom" } } }],
   ])("answers with the error text when %s", async (_case, reply) => {
-    app.fake.setDefault(reply);
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    running.app.fake.setDefault(reply);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     const chat = chatScreen(page);
 

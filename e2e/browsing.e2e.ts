@@ -2,9 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { type RunningApp, startApp } from "./support/app";
+import { afterAll, describe, expect, it } from "vitest";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/find-chromium.mjs";
 import {
   characterConversation,
   chatScreen,
@@ -20,9 +19,8 @@ import {
   topRoute,
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
 /** Where the stand-in for the desktop's URL opener writes what it was asked to open. */
 let osOpened: string;
 let openerDir: string | undefined;
@@ -45,28 +43,14 @@ async function launchBrowserWithStandInOpener(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ""}` },
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_FLAGS,
   });
 }
 
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowserWithStandInOpener()]);
-});
+const running = useRunningApp({ launch: launchBrowserWithStandInOpener });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+afterAll(() => {
   if (openerDir) rmSync(openerDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  app.fake.reset();
 });
 
 async function storedCharacter(page: Page): Promise<unknown> {
@@ -88,8 +72,8 @@ async function sendAndAwaitAnswer(page: Page, question: string): Promise<void> {
 
 describe("the character page and preview", () => {
   it("switches to the character paged to, and the next new conversation carries it", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await poll(() => characterTile(page, 0).getAttribute("aria-pressed")).toBe("true");
 
     await characterTile(page, 2).click();
@@ -134,8 +118,8 @@ describe("the character page and preview", () => {
   });
 
   it("keeps the selection when the preview is cancelled or the framed tile is tapped", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     const preview = page.locator('.nav-route[data-route="/preview"]');
 
     // The framed tile opens nothing.
@@ -156,8 +140,8 @@ describe("the character page and preview", () => {
 
 describe("the topic page", () => {
   it("opens Advertiser with its six prompts, and a chosen prompt fills the input", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await tab(page, "Topics").click();
     const cards = page.locator(".topic-page__card h2");
     await poll(() => cards.allInnerTexts()).toEqual(["Interviewer", "Advertiser", "Lover"]);
@@ -195,13 +179,13 @@ describe("the topic page", () => {
 
 describe("the history page", () => {
   it("lists twelve conversations by id compared as text, each with its last question", async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(running.browser);
     const ids = Array.from({ length: 12 }, (_, i) => String(i));
     // Stored in a shuffled order, so the list order can only come from sorting.
     const shuffled = ids.map((_, i) => String((i * 7) % 12));
     await seedConversations(
       page,
-      app.appUrl,
+      running.app.appUrl,
       shuffled.map((id) =>
         characterConversation(id, Number(id) % 6, [
           exchange(`First of ${id}`, "…"),
@@ -209,7 +193,7 @@ describe("the history page", () => {
         ]),
       ),
     );
-    await openMain(page, app.appUrl);
+    await openMain(page, running.app.appUrl);
     await tab(page, "History").click();
 
     const questions = page.locator(".app-time-container__question");
@@ -226,8 +210,8 @@ describe("the history page", () => {
   });
 
   it("shows a conversation started from the empty state once its first message is sent", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await tab(page, "History").click();
     await page.getByText("Your coversation will appear here.").waitFor();
     await snap(page, "browse-history-empty");
@@ -275,7 +259,7 @@ describe("the rating dialog", () => {
   }
 
   it("does nothing for 0 stars, composes the feedback e-mail for 3 and opens the store page for 5", async () => {
-    const { page, context } = await newPhonePage(browser);
+    const { page, context } = await newPhonePage(running.browser);
     const popups: string[] = [];
     // The store page is answered here, so nothing leaves the machine.
     await context.route("https://example.test/**", (route) =>
@@ -283,7 +267,7 @@ describe("the rating dialog", () => {
     );
     context.on("page", (popup) => popups.push(popup.url()));
     const mailto = watchMailto(page);
-    await openMain(page, app.appUrl);
+    await openMain(page, running.app.appUrl);
     await tab(page, "Setting").click();
     const appUrlBefore = page.url();
 

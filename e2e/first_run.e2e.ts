@@ -1,20 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./support/app";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { openMain, poll, selectedTab, snap, tab, topRoute } from "./support/app_driver";
-import { launchBrowser, newPhonePage } from "./support/browser";
+import { newPhonePage } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = useRunningApp();
 
 /** Records, from the first script of every load, each route that comes on top of the stack. */
 async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
@@ -43,10 +33,10 @@ function radio(page: Page, language: string) {
 
 describe("the first start", () => {
   it("leads from the splash to the language page, and Spanish chosen there lasts", async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(running.browser);
     const routes = await recordRoutes(page);
     const started = Date.now();
-    await page.goto(app.appUrl);
+    await page.goto(running.app.appUrl);
 
     await page.locator(".splash-page").waitFor();
     await snap(page, "first-run-splash");
@@ -87,8 +77,8 @@ describe("the first start", () => {
   });
 
   it("keeps a language chosen by its radio mark for this run only", async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await page.goto(running.app.appUrl);
     await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
 
     await radio(page, "French").check();
@@ -105,8 +95,8 @@ describe("the first start", () => {
 
 describe("the language page from the settings", () => {
   it("shows a back arrow that returns to the settings in the language chosen", async () => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await tab(page, "Setting").click();
     await page.getByRole("button", { name: "Language" }).click();
     await page.getByRole("heading", { name: "Language" }).waitFor();

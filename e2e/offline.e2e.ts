@@ -2,23 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { createAppServer } from "../server/index.mjs";
-import { DIST_DIR, type RunningApp, startApp } from "./support/app";
-import { launchBrowser, newPhonePage, screenshot } from "./support/browser";
+import { DIST_DIR } from "./support/app";
+import { newPhonePage, screenshot } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = useRunningApp();
 
 /** The paths the generated service worker precaches, read from the build. */
 function precachedPaths(distDir: string): string[] {
@@ -66,8 +57,8 @@ async function fetchAll(page: Page, paths: string[]) {
 
 describe("the web manifest", () => {
   it("is linked from the page and describes a portrait, full-screen app with a maskable icon", async () => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await page.goto(running.app.appUrl);
     const links = await page.evaluate(() => ({
       manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.getAttribute("href"),
       appleTouchIcon: document
@@ -79,7 +70,7 @@ describe("the web manifest", () => {
     }));
     expect(links.manifest).toBe("/manifest.webmanifest");
 
-    const res = await fetch(`${app.appUrl}/manifest.webmanifest`);
+    const res = await fetch(`${running.app.appUrl}/manifest.webmanifest`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toContain("application/manifest+json");
     const manifest = (await res.json()) as {
@@ -108,7 +99,7 @@ describe("the web manifest", () => {
       ...links.icons.map((href) => href ?? "missing icon"),
     ];
     for (const path of iconPaths) {
-      const icon = await fetch(new URL(path, app.appUrl));
+      const icon = await fetch(new URL(path, running.app.appUrl));
       expect(icon.status, path).toBe(200);
       expect(icon.headers.get("content-type"), path).toMatch(/^image\//);
     }
@@ -129,8 +120,8 @@ describe("the service worker", () => {
     );
     expect(paths.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
 
-    const { page, context } = await newPhonePage(browser);
-    await page.goto(app.appUrl);
+    const { page, context } = await newPhonePage(running.browser);
+    await page.goto(running.app.appUrl);
     await waitForServiceWorker(page);
 
     await context.setOffline(true);
@@ -157,16 +148,18 @@ describe("the service worker", () => {
     expect(samples.animation.layers?.length).toBeGreaterThan(0);
 
     // An app route opened offline gets the app shell; the chat endpoint never does.
-    await page.goto(`${app.appUrl}/chat`);
+    await page.goto(`${running.app.appUrl}/chat`);
     expect(await page.title()).toBe("Quenly");
-    await expect(page.goto(`${app.appUrl}/v1/chat/completions`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await expect(page.goto(`${running.app.appUrl}/v1/chat/completions`)).rejects.toThrow(
+      /ERR_INTERNET_DISCONNECTED/,
+    );
   });
 
   it("leaves questions to the network: sent while controlled, they reach the service; offline, they fail", async () => {
-    const { page, context } = await newPhonePage(browser);
-    await page.goto(app.appUrl);
+    const { page, context } = await newPhonePage(running.browser);
+    await page.goto(running.app.appUrl);
     await waitForServiceWorker(page);
-    app.fake.reset();
+    running.app.fake.reset();
 
     const ask = () =>
       page.evaluate(async () => {
@@ -185,23 +178,23 @@ describe("the service worker", () => {
     const online = await ask();
     expect(online.status).toBe(200);
     expect(JSON.parse(online.body).choices[0].message.content).toBe("You said: Hi");
-    expect(app.fake.requests).toHaveLength(1);
+    expect(running.app.fake.requests).toHaveLength(1);
 
     await context.setOffline(true);
     const offline = await ask();
     expect(offline).toEqual({ status: 0, body: expect.stringContaining("Failed to fetch") });
-    expect(app.fake.requests).toHaveLength(1);
+    expect(running.app.fake.requests).toHaveLength(1);
   });
 
   it("keeps a new version waiting until the app is started again", async () => {
     // A copy of the build that can be changed into a "next version" while it is served.
     const distDir = mkdtempSync(join(tmpdir(), "quenly-dist-"));
     cpSync(DIST_DIR, distDir, { recursive: true });
-    const server = createAppServer({ distDir, upstreamBaseUrl: app.fake.baseUrl, log: () => {} });
+    const server = createAppServer({ distDir, upstreamBaseUrl: running.app.fake.baseUrl, log: () => {} });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      const { page, context } = await newPhonePage(browser);
+      const { page, context } = await newPhonePage(running.browser);
       await page.goto(origin);
       await waitForServiceWorker(page);
       const version = (p: Page) =>

@@ -2,27 +2,14 @@
 // tabs at once, and where the service key must never show up.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DIST_DIR, type RunningApp, startApp, TEST_API_KEY } from "./support/app";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DIST_DIR, TEST_API_KEY } from "./support/app";
 import { chatScreen, openMain, poll, readStore, tab } from "./support/app_driver";
-import { launchBrowser, newPhonePage, screenshot } from "./support/browser";
+import { newPhonePage, screenshot } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(() => {
-  app.fake.reset();
-});
+const running = useRunningApp();
 
 async function startCharacterChat(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Start New Chat" }).click();
@@ -43,7 +30,7 @@ async function sendAndAwaitAnswerBubble(page: Page, question: string): Promise<v
 /** The questions of the History list, as a page opened now shows them. */
 async function historyQuestions(context: BrowserContext): Promise<string[]> {
   const page = await context.newPage();
-  await openMain(page, app.appUrl);
+  await openMain(page, running.app.appUrl);
   await tab(page, "History").click();
   const questions = page.locator(".app-time-container__question");
   await questions.first().waitFor();
@@ -54,13 +41,13 @@ async function historyQuestions(context: BrowserContext): Promise<string[]> {
 }
 
 function askedQuestions(): string[] {
-  return app.fake.requests.map((request) => JSON.parse(request.body).messages[0].content as string);
+  return running.app.fake.requests.map((request) => JSON.parse(request.body).messages[0].content as string);
 }
 
 describe("a page closed right after an answer arrived", () => {
   it("keeps the exchange, which History shows after reopening", async () => {
-    const { page, context } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page, context } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     await sendAndAwaitAnswerBubble(page, "Remember this after I close the tab");
     // The answer is still being typed out.
@@ -84,8 +71,8 @@ describe("unusual and hostile input", () => {
     ["an HTML image with an error handler", `Look: ${HOSTILE_IMG} done`],
     ["a script element", `Run ${HOSTILE_SCRIPT} now`],
   ])("sends %s whole and shows question and answer as text", async (_name, question) => {
-    const { page } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     await sendAndAwaitAnswerBubble(page, question);
 
@@ -119,9 +106,9 @@ describe("unusual and hostile input", () => {
 
 describe("two tabs of the app", () => {
   it("keep both conversations when each starts one and sends at the same time", async () => {
-    const first = await newPhonePage(browser);
+    const first = await newPhonePage(running.browser);
     const second = await first.context.newPage();
-    await Promise.all([openMain(first.page, app.appUrl), openMain(second, app.appUrl)]);
+    await Promise.all([openMain(first.page, running.app.appUrl), openMain(second, running.app.appUrl)]);
     // Both count the same stored records, so both start out with the same id.
     await Promise.all([startCharacterChat(first.page), startCharacterChat(second)]);
     await Promise.all([
@@ -162,13 +149,13 @@ describe("the service key", () => {
   });
 
   it("is not in localStorage, IndexedDB, the page's console or the server's output after a conversation", async () => {
-    const { page, consoleMessages } = await newPhonePage(browser);
-    await openMain(page, app.appUrl);
+    const { page, consoleMessages } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
     await startCharacterChat(page);
     await sendAndAwaitAnswerBubble(page, "Does anything here hold the key?");
     await poll(async () => (await readStore(page)).length).toBe(1);
     // The key did travel: the server added it to the forwarded question.
-    expect(app.fake.requests[0]?.headers.authorization).toBe(`Bearer ${TEST_API_KEY}`);
+    expect(running.app.fake.requests[0]?.headers.authorization).toBe(`Bearer ${TEST_API_KEY}`);
 
     const storage = await page.evaluate(async () => {
       const local = JSON.stringify({ ...localStorage });
@@ -197,7 +184,7 @@ describe("the service key", () => {
     expect(storage.local).toContain("_isFirstOpenApp");
     expect(storage.indexedDb).toContain("Does anything here hold the key?");
     const consoleText = consoleMessages.map((message) => message.text).join("\n");
-    const serverOutput = app.serverLog.join("\n");
+    const serverOutput = running.app.serverLog.join("\n");
 
     for (const form of forms) {
       expect(storage.local).not.toContain(form);

@@ -1,24 +1,15 @@
-import type { Browser, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp, TEST_API_KEY } from "./support/app";
-import { launchBrowser, newPhonePage, screenshot } from "./support/browser";
+import type { Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { TEST_API_KEY } from "./support/app";
+import { newPhonePage, screenshot } from "./support/browser";
+import { useRunningApp } from "./support/running_app";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = useRunningApp();
 
 describe("the production app", () => {
   it("loads its index under a Content-Security-Policy that the browser enforces", async () => {
-    const { page } = await newPhonePage(browser);
-    const response = await page.goto(app.appUrl);
+    const { page } = await newPhonePage(running.browser);
+    const response = await page.goto(running.app.appUrl);
     expect(response?.status()).toBe(200);
     expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
     await screenshot(page, "smoke-index");
@@ -42,18 +33,18 @@ describe("the production app", () => {
           script.textContent = "window.__inline = 1";
           document.head.append(script);
         }),
-      app.fake.baseUrl,
+      running.app.fake.baseUrl,
     );
     expect(blocked).toEqual({ inlineRan: false, directive: "script-src-elem", crossOriginFetch: "blocked" });
-    expect(app.fake.requests).toHaveLength(0);
+    expect(running.app.fake.requests).toHaveLength(0);
   });
 
   it("forwards a question from the page with the server's key, which the page never sees", async () => {
-    const { page, consoleMessages } = await newPhonePage(browser);
+    const { page, consoleMessages } = await newPhonePage(running.browser);
     const sent: Request[] = [];
     page.on("request", (request) => sent.push(request));
-    await page.goto(app.appUrl);
-    app.fake.reset();
+    await page.goto(running.app.appUrl);
+    running.app.fake.reset();
 
     const answer = await page.evaluate(async () => {
       const res = await fetch("/v1/chat/completions", {
@@ -67,8 +58,8 @@ describe("the production app", () => {
 
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text).choices[0].message.content).toBe("You said: Hello");
-    expect(app.fake.requests).toHaveLength(1);
-    expect(app.fake.requests[0]?.headers.authorization).toBe(`Bearer ${TEST_API_KEY}`);
+    expect(running.app.fake.requests).toHaveLength(1);
+    expect(running.app.fake.requests[0]?.headers.authorization).toBe(`Bearer ${TEST_API_KEY}`);
 
     const pageSaw = [
       answer.text,
@@ -79,6 +70,6 @@ describe("the production app", () => {
       ...(await Promise.all(sent.map(async (r) => JSON.stringify(await r.allHeaders())))),
     ].join("\n");
     expect(pageSaw).not.toContain(TEST_API_KEY);
-    expect(app.serverLog.join("\n")).not.toContain(TEST_API_KEY);
+    expect(running.app.serverLog.join("\n")).not.toContain(TEST_API_KEY);
   });
 });

@@ -8,7 +8,7 @@ import {
   type Page,
 } from "playwright-core";
 import { onTestFinished } from "vitest";
-import { findChromium } from "../../scripts/find-chromium.mjs";
+import { CHROMIUM_FLAGS, findChromium } from "../../scripts/find-chromium.mjs";
 
 const OUT_DIR = new URL("../out/", import.meta.url);
 
@@ -19,14 +19,7 @@ export async function launchBrowser(): Promise<Browser> {
   }
   return chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_FLAGS,
   });
 }
 

@@ -1,6 +1,6 @@
-import { createServer } from "node:net";
 import { inspect } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { closedPort } from "../../test-support/closed_port";
 import {
   completionBody,
   type FakeChatServer,
@@ -43,15 +43,6 @@ async function failure(promise: Promise<unknown>): Promise<ChatRequestError> {
   );
   expect(error).toBeInstanceOf(ChatRequestError);
   return error as ChatRequestError;
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
 }
 
 describe("ApiUtil.apiClient", () => {

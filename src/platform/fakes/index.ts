@@ -1,11 +1,4 @@
 export { createFakePlatform } from "./fake_platform";
 export { FakeSpeechRecognizer } from "./fake_speech_recognizer";
 export { MemoryKeyValueStore } from "./memory_key_value_store";
-export {
-  FakeLifecycle,
-  FakeSystemUi,
-  RecordingEmailComposer,
-  RecordingShareSheet,
-  RecordingStoreReview,
-  RecordingUrlLauncher,
-} from "./recording_services";
+export * from "./recording_services";

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import "./icon_button.css";
 import "./app_title_bar.css";
 
 export interface AppTitleBarProps {
@@ -17,7 +18,7 @@ export function AppTitleBar({ title, onBack, backLabel = "Back", actions }: AppT
     <header class="app-title-bar">
       <div class="app-title-bar__side">
         {onBack && (
-          <button type="button" class="app-title-bar__icon-button" aria-label={backLabel} onClick={onBack}>
+          <button type="button" class="icon-button" aria-label={backLabel} onClick={onBack}>
             <svg viewBox="0 0 24 24" aria-hidden="true" class="app-title-bar__icon">
               <path d="M15 5l-7 7 7 7" />
             </svg>

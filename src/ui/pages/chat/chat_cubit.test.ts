@@ -1,16 +1,14 @@
-import { createServer } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  completionBody,
-  type FakeChatServer,
-  type FakeReply,
-  startFakeChatServer,
-} from "../../../../test-support/fake_chat_server.mjs";
-import type { AppConfig } from "../../../config/app_config";
+  closedPortUrl,
+  configFor,
+  lastItem,
+  type OpenChatOptions,
+  useEngineFixture,
+} from "../../../../test-support/engine_fixture";
+import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
-import { S } from "../../../generated/l10n";
-import { Locale } from "../../../generated/locale";
 import { MockData } from "../../../mock_data/mock_data";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes, Choices, Message } from "../../../models/response/chat_res";
@@ -26,49 +24,18 @@ const GREEN = 0xff8bc53f; // accent of character 3
 const ERROR = "Sometime error, please try again!";
 const TODAY = /^Today, \d{2}:\d{2} (AM|PM)$/;
 
-let server: FakeChatServer;
+const engine = useEngineFixture();
 let speech: FakeSpeechRecognizer;
 let store: ChatDataSource;
-const open: ChatCubit[] = [];
-
-function configFor(baseUrl: string): AppConfig {
-  return {
-    chatBaseUrl: baseUrl,
-    chatApiKeyBase64: btoa("sk-test"),
-    feedbackEmail: undefined,
-    privacyPolicyUrl: undefined,
-    shareUrl: undefined,
-  };
-}
-
-beforeAll(async () => {
-  server = await startFakeChatServer();
-  await S.load(new Locale("en"));
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.reset();
   speech = new FakeSpeechRecognizer();
   store = new ChatDataSource();
-  SharedPreferencesHelper.useStore(new MemoryKeyValueStore());
-  // Only the timers: the network and the fake database keep running on real I/O.
-  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "performance"] });
 });
 
-afterEach(() => {
-  for (const cubit of open.splice(0)) cubit.close();
-  vi.useRealTimers();
-});
-
-/** Waits on real I/O (not on timers) until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+const { until } = engine;
+const openChat = (conversation: SessionChat, options: OpenChatOptions = {}): Promise<ChatCubit> =>
+  engine.openChat(conversation, { speechRecognizer: speech, ...options });
 
 function character(id = "0", numOfTheme = 0): SessionChat {
   return new SessionChat({ isMainChat: true, id, numOfTheme, createAt: "2024-03-05 14:07:09.123" });
@@ -76,24 +43,6 @@ function character(id = "0", numOfTheme = 0): SessionChat {
 
 function topicConversation(id = "0", numOfTheme = 0): SessionChat {
   return new SessionChat({ isMainChat: false, id, numOfTheme, topic: MockData.getTopics()[0] });
-}
-
-/** Opens the engine as the chat screen does: init and getOldMessage, neither awaited. */
-async function openChat(
-  conversation: SessionChat,
-  options: { baseUrl?: string; isShowTutorial?: boolean } = {},
-): Promise<ChatCubit> {
-  const cubit = new ChatCubit({
-    chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(options.baseUrl ?? server.baseUrl))),
-    isShowTutorial: options.isShowTutorial ?? false,
-    conversation,
-    speechRecognizer: speech,
-  });
-  open.push(cubit);
-  void cubit.init();
-  void cubit.getOldMessage();
-  await until(() => cubit.state.listChatWidget.length > 0, "the first messages");
-  return cubit;
 }
 
 type Shown = [string, ...unknown[]];
@@ -104,10 +53,6 @@ function shown(items: readonly ChatItem[]): Shown[] {
     if (item.kind === "sent") return ["sent", item.text];
     return ["received", item.text, item.color, item.isAnimation];
   });
-}
-
-function lastItem(cubit: ChatCubit): ChatItem | undefined {
-  return cubit.state.listChatWidget.at(-1);
 }
 
 /** Types, sends and waits for the answer bubble, whose typing the test then plays out. */
@@ -126,7 +71,7 @@ function finishTyping(cubit: ChatCubit): void {
 
 /** Lets the server's 1 s delayed reply go once the request has reached it. */
 async function releaseDelayedReply(): Promise<void> {
-  await until(() => server.requests.length === 1, "the request");
+  await until(() => engine.server.requests.length === 1, "the request");
   vi.advanceTimersByTime(1000);
 }
 
@@ -137,15 +82,6 @@ async function storedConversations(count: number): Promise<SessionChat[]> {
     return all.length === count;
   }, `${count} stored conversations`);
   return all;
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return `http://127.0.0.1:${address.port}/v1`;
 }
 
 function fakeList(scrollHeight: number): ScrollableElement & { scrollHeight: number } {
@@ -214,7 +150,7 @@ describe("getOldMessage", () => {
     // The store has been read by now; the preference has not.
     await store.getAll();
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(open[0]?.state.listChatWidget).toEqual([]);
+    expect(engine.opened[0]?.state.listChatWidget).toEqual([]);
     release();
     const cubit = await opening;
     expect(shown(cubit.state.listChatWidget)).toEqual([["received", "Hi, there!", GREEN, true]]);
@@ -225,12 +161,12 @@ describe("scrollDown", () => {
   it("animates to the end measured when the 500 ms wait is over", async () => {
     await store.insert(character().copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }));
     const cubit = new ChatCubit({
-      chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(server.baseUrl))),
+      chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(engine.server.baseUrl))),
       isShowTutorial: false,
       conversation: character(),
       speechRecognizer: speech,
     });
-    open.push(cubit);
+    engine.opened.push(cubit);
     const list = fakeList(1000);
     cubit.scrollController.attach(list);
     void cubit.init();
@@ -273,7 +209,7 @@ describe("handleChat and sendMessage", () => {
       ["sent", "Hello"],
       ["received", "You said: Hello", GREEN, true],
     ]);
-    expect(JSON.parse(server.requests[0]?.body ?? "")).toEqual({
+    expect(JSON.parse(engine.server.requests[0]?.body ?? "")).toEqual({
       model: "gpt-3.5-turbo",
       messages: [{ role: "user", content: "Hello" }],
     });
@@ -338,11 +274,11 @@ describe("handleChat and sendMessage", () => {
     expect(cubit.textController.text).toBe(" \n\t ");
     expect(cubit.state).toBe(before);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(server.requests).toHaveLength(0);
+    expect(engine.server.requests).toHaveLength(0);
   });
 
   it("sends nothing and keeps the input while an answer is pending", async () => {
-    server.enqueue({ body: completionBody("late"), delayMs: 1000 });
+    engine.server.enqueue({ body: completionBody("late"), delayMs: 1000 });
     const cubit = await openChat(character());
     cubit.textController.text = "first";
     cubit.handleChat();
@@ -355,7 +291,7 @@ describe("handleChat and sendMessage", () => {
     ]);
     await releaseDelayedReply();
     await until(() => lastItem(cubit)?.kind === "received", "the answer");
-    expect(server.requests).toHaveLength(1);
+    expect(engine.server.requests).toHaveLength(1);
     finishTyping(cubit);
     expect(cubit.state.enableBtnSend).toBe(true);
   });
@@ -366,8 +302,8 @@ describe("handleChat and sendMessage", () => {
     ["the body is not JSON", { body: "<html>", contentType: "text/html" }],
     ["choices is an empty list", { body: { id: "x", object: "chat.completion", choices: [] } }],
   ])("shows the error text and stores nothing when %s", async (_case, reply) => {
-    const baseUrl = reply === "closed port" ? await closedPortUrl() : server.baseUrl;
-    if (reply !== "closed port") server.enqueue(reply);
+    const baseUrl = reply === "closed port" ? await closedPortUrl() : engine.server.baseUrl;
+    if (reply !== "closed port") engine.server.enqueue(reply);
     const cubit = await openChat(character(), { baseUrl });
     await ask(cubit, "Hello");
     expect(shown([lastItem(cubit) as ChatItem])).toEqual([["received", ERROR, LAVENDER, true]]);
@@ -377,7 +313,7 @@ describe("handleChat and sendMessage", () => {
   });
 
   it("stores an answer without choices and shows the error text for it again on reopening", async () => {
-    server.enqueue({ body: { id: "chatcmpl-1", object: "chat.completion", created: 1 } });
+    engine.server.enqueue({ body: { id: "chatcmpl-1", object: "chat.completion", created: 1 } });
     const cubit = await openChat(character());
     await ask(cubit, "Hello");
     expect(shown([lastItem(cubit) as ChatItem])).toEqual([["received", ERROR, LAVENDER, true]]);
@@ -394,7 +330,7 @@ describe("handleChat and sendMessage", () => {
   });
 
   it("shows the answer without its surrounding blank lines but stores it as it came", async () => {
-    server.enqueue({ body: completionBody("\n\n  Roses are red.\n\n") });
+    engine.server.enqueue({ body: completionBody("\n\n  Roses are red.\n\n") });
     const cubit = await openChat(character());
     await ask(cubit, "Poem");
     expect(lastItem(cubit)).toEqual(expect.objectContaining({ text: "Roses are red." }));
@@ -418,7 +354,7 @@ describe("handleChat and sendMessage", () => {
 
 describe("close", () => {
   it("still saves an answer that arrives after closing, and publishes nothing", async () => {
-    server.enqueue({ body: completionBody("late"), delayMs: 1000 });
+    engine.server.enqueue({ body: completionBody("late"), delayMs: 1000 });
     const cubit = await openChat(character());
     const published: unknown[] = [];
     cubit.subscribe((state) => published.push(state));

@@ -1,69 +1,23 @@
 // The engine against a failing chat service and a failing or shared conversation store.
-import { createServer } from "node:net";
 import { openDB } from "idb";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  completionBody,
-  type FakeChatServer,
-  type FakeReply,
-  startFakeChatServer,
-} from "../../../../test-support/fake_chat_server.mjs";
-import type { AppConfig } from "../../../config/app_config";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
+import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
-import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
-import { S } from "../../../generated/l10n";
-import { Locale } from "../../../generated/locale";
 import { newConversation } from "../../../mock_data/mock_data";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes } from "../../../models/response/chat_res";
-import { ApiUtil } from "../../../network/api_util";
-import { FakeSpeechRecognizer } from "../../../platform/fakes/fake_speech_recognizer";
-import { MemoryKeyValueStore } from "../../../platform/fakes/memory_key_value_store";
-import { ChatRepositoryImpl } from "../../../repositories/chat_repository";
-import { ChatCubit } from "./chat_cubit";
-import type { ChatItem } from "./widgets/chat_items";
+import type { ChatCubit } from "./chat_cubit";
 
 const ERROR = "Sometime error, please try again!";
 
-let server: FakeChatServer;
-const open: ChatCubit[] = [];
-
-const config = (baseUrl: string): AppConfig => ({
-  chatBaseUrl: baseUrl,
-  chatApiKeyBase64: btoa("sk-test"),
-  feedbackEmail: undefined,
-  privacyPolicyUrl: undefined,
-  shareUrl: undefined,
-});
-
-beforeAll(async () => {
-  server = await startFakeChatServer();
-  await S.load(new Locale("en"));
-});
-afterAll(() => server.close());
+// The fake service's delays run on the fake timers too; waiting moves them on.
+const engine = useEngineFixture({ advanceTimersWhileWaiting: true });
+const { openChat, until } = engine;
 
 beforeEach(() => {
-  server.reset();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  SharedPreferencesHelper.useStore(new MemoryKeyValueStore());
-  // The fake server's delays run on these timers too; `until` moves them on.
-  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "performance"] });
 });
-
-afterEach(() => {
-  for (const cubit of open.splice(0)) cubit.close();
-  vi.useRealTimers();
-});
-
-/** Lets real I/O and fake time run until `check` holds. */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 4000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    vi.advanceTimersByTime(5);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** Gives started saves time to reach the store. */
 async function settle(): Promise<void> {
@@ -83,26 +37,6 @@ function character(id: string, questions: string[] = []): SessionChat {
 function exchange(question: string): ChatRes {
   return ChatRes.fromJson(completionBody(`Answer to ${question}`)).copyWith({ question });
 }
-
-async function openChat(
-  conversation: SessionChat,
-  options: { baseUrl?: string; chatDataSource?: ChatDataSource } = {},
-): Promise<ChatCubit> {
-  const cubit = new ChatCubit({
-    chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(config(options.baseUrl ?? server.baseUrl))),
-    isShowTutorial: false,
-    conversation,
-    speechRecognizer: new FakeSpeechRecognizer(),
-    chatDataSource: options.chatDataSource,
-  });
-  open.push(cubit);
-  void cubit.init();
-  void cubit.getOldMessage();
-  await until(() => cubit.state.listChatWidget.length > 0, "the first messages");
-  return cubit;
-}
-
-const lastItem = (cubit: ChatCubit): ChatItem | undefined => cubit.state.listChatWidget.at(-1);
 
 async function ask(cubit: ChatCubit, question: string): Promise<void> {
   const before = cubit.state.listChatWidget.length;
@@ -138,15 +72,6 @@ async function putRaw(value: unknown): Promise<void> {
   const db = await openDB("local.db");
   await db.add("talvex_v0.1", value);
   db.close();
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return `http://127.0.0.1:${address.port}/v1`;
 }
 
 const serviceError = (status: number): FakeReply => ({
@@ -226,8 +151,8 @@ describe("sendMessage against a failing chat service", () => {
   it.each(faults)("ends $name with the right answer and store", async ({ reply, shown, saved }) => {
     await new ChatDataSource().insert(character("0", ["earlier"]));
     const before = await rawRecords();
-    const baseUrl = reply === "refused" ? await closedPortUrl() : server.baseUrl;
-    if (reply !== "refused") server.enqueue(reply);
+    const baseUrl = reply === "refused" ? await closedPortUrl() : engine.server.baseUrl;
+    if (reply !== "refused") engine.server.enqueue(reply);
 
     const cubit = await openChat(character("0"), { baseUrl });
     await ask(cubit, "Hello");

@@ -71,7 +71,7 @@ export function LanguagePage({ isShowBack }: LanguagePageProps) {
         actions={
           <button
             type="button"
-            class="app-title-bar__icon-button"
+            class="icon-button"
             aria-label="Confirm"
             onClick={() => void navigator.replaceAll(RouteName.main)}
           >

@@ -6,6 +6,7 @@ import { useRoute } from "../../../router/navigator_view";
 import { Curves } from "../../../utils/curves";
 import { requestFrame } from "../../../utils/frame";
 import { AppChildButton } from "../../widgets/app_child_button";
+import "../../widgets/icon_button.css";
 import "./preview_page.css";
 
 /** The large pictures of the characters, by character index. */
@@ -112,7 +113,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
           {showPrevious && (
             <button
               type="button"
-              class="preview-page__arrow"
+              class="icon-button"
               aria-label="Previous character"
               onClick={() => animateToPage(indexBg - 1)}
             >
@@ -148,7 +149,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
           {showNext && (
             <button
               type="button"
-              class="preview-page__arrow"
+              class="icon-button"
               aria-label="Next character"
               onClick={() => animateToPage(indexBg + 1)}
             >

@@ -1,0 +1,124 @@
+// The chat engine as the chat screen runs it, against the fake chat service and the fake
+// database, with fake timers so a test plays typing and delays out itself.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import type { AppConfig } from "../src/config/app_config";
+import type { ChatDataSource } from "../src/database/local/data_source/chat_datasource";
+import { SharedPreferencesHelper } from "../src/database/share_preferences_helper";
+import { S } from "../src/generated/l10n";
+import { Locale } from "../src/generated/locale";
+import type { SessionChat } from "../src/models/entities/session_chat";
+import { ApiUtil } from "../src/network/api_util";
+import { FakeSpeechRecognizer, MemoryKeyValueStore } from "../src/platform/fakes";
+import type { SpeechRecognizer } from "../src/platform/types";
+import { ChatRepositoryImpl } from "../src/repositories/chat_repository";
+import { ChatCubit } from "../src/ui/pages/chat/chat_cubit";
+import type { ChatItem } from "../src/ui/pages/chat/widgets/chat_items";
+import { closedPort } from "./closed_port";
+import { type FakeChatServer, startFakeChatServer } from "./fake_chat_server.mjs";
+
+export function configFor(baseUrl: string): AppConfig {
+  return {
+    chatBaseUrl: baseUrl,
+    chatApiKeyBase64: btoa("sk-test"),
+    feedbackEmail: undefined,
+    privacyPolicyUrl: undefined,
+    shareUrl: undefined,
+  };
+}
+
+/** A chat service address where nothing listens, so connecting is refused. */
+export async function closedPortUrl(): Promise<string> {
+  return `http://127.0.0.1:${await closedPort()}/v1`;
+}
+
+export function lastItem(cubit: ChatCubit): ChatItem | undefined {
+  return cubit.state.listChatWidget.at(-1);
+}
+
+export interface OpenChatOptions {
+  baseUrl?: string;
+  isShowTutorial?: boolean;
+  /** A fresh fake for each engine when left out. */
+  speechRecognizer?: SpeechRecognizer;
+  chatDataSource?: ChatDataSource;
+}
+
+export interface EngineFixture {
+  readonly server: FakeChatServer;
+  /** The engines of the running test, closed after it; add one made by hand. */
+  readonly opened: ChatCubit[];
+  /** Opens the engine as the chat screen does (init and getOldMessage, neither awaited) and waits for its first messages. */
+  openChat(conversation: SessionChat, options?: OpenChatOptions): Promise<ChatCubit>;
+  /** Waits on real I/O until `check` holds. */
+  until(check: () => boolean | Promise<boolean>, what: string): Promise<void>;
+}
+
+/**
+ * Starts the fake chat service and the English texts for the file; gives each test fresh
+ * preferences, a reset service and fake timers; closes every engine the test opened.
+ * With `advanceTimersWhileWaiting`, `until` moves fake time on by 5 ms a step, for tests
+ * whose service delays should simply pass.
+ */
+export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean } = {}): EngineFixture {
+  let server: FakeChatServer | undefined;
+  const opened: ChatCubit[] = [];
+
+  const started = (): FakeChatServer => {
+    if (!server) throw new Error("The fake chat service has not started (use it inside a test).");
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startFakeChatServer();
+    await S.load(new Locale("en"));
+  });
+  afterAll(() => server?.close());
+
+  beforeEach(() => {
+    started().reset();
+    SharedPreferencesHelper.useStore(new MemoryKeyValueStore());
+    // Only the timers: the network and the fake database keep running on real I/O.
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "performance"],
+    });
+  });
+
+  afterEach(() => {
+    for (const cubit of opened.splice(0)) cubit.close();
+    vi.useRealTimers();
+  });
+
+  async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+    // Under the test's own time limit, so a wait that never ends says what it waited for.
+    const deadline = Date.now() + 4000;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      if (options.advanceTimersWhileWaiting) vi.advanceTimersByTime(5);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  return {
+    get server() {
+      return started();
+    },
+    opened,
+    until,
+    async openChat(conversation, chat = {}) {
+      const cubit = new ChatCubit({
+        chatRepository: new ChatRepositoryImpl(
+          ApiUtil.apiClient(configFor(chat.baseUrl ?? started().baseUrl)),
+        ),
+        isShowTutorial: chat.isShowTutorial ?? false,
+        conversation,
+        speechRecognizer: chat.speechRecognizer ?? new FakeSpeechRecognizer(),
+        chatDataSource: chat.chatDataSource,
+      });
+      opened.push(cubit);
+      void cubit.init();
+      void cubit.getOldMessage();
+      await until(() => cubit.state.listChatWidget.length > 0, "the first messages");
+      return cubit;
+    },
+  };
+}
