@@ -50,6 +50,9 @@ afterEach(() => {
 /** Lets the player import and the animation fetch complete. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** The view comes into sight (or leaves it). */
+const report = (isIntersecting: boolean) => act(() => FakeIntersectionObserver.last?.report(isIntersecting));
+
 describe("LottieView", () => {
   it("plays the animation from its asset path while in view and pauses out of view", async () => {
     stubReducedMotion(false);
@@ -57,16 +60,40 @@ describe("LottieView", () => {
     const play = vi.spyOn(player.animation, "play");
     const pause = vi.spyOn(player.animation, "pause");
     render(<LottieView src="assets/anim/lottie/love.json" size={72} />);
+    report(true);
     await settle();
     expect(fetched).toEqual(["/assets/anim/lottie/love.json"]);
     expect(load).toHaveBeenCalledWith(
       expect.objectContaining({ renderer: "svg", loop: true, autoplay: false }),
     );
     expect(play).toHaveBeenCalledTimes(1);
-    act(() => FakeIntersectionObserver.last?.report(false));
+    report(false);
     expect(pause).toHaveBeenCalledTimes(1);
-    act(() => FakeIntersectionObserver.last?.report(true));
+    report(true);
+    await settle();
     expect(play).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("downloads neither the player nor the animation while out of sight", async () => {
+    stubReducedMotion(false);
+    const load = vi.spyOn(player, "loadAnimation");
+    render(<LottieView src="assets/anim/lottie/out_of_sight.json" size={72} />);
+    await settle();
+    report(false);
+    await settle();
+    expect(fetched).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("loads at once where visibility cannot be observed", async () => {
+    stubReducedMotion(false);
+    vi.stubGlobal("IntersectionObserver", undefined);
+    const play = vi.spyOn(player.animation, "play");
+    render(<LottieView src="assets/anim/lottie/no_observer.json" size={72} />);
+    await settle();
+    expect(fetched).toEqual(["/assets/anim/lottie/no_observer.json"]);
+    expect(play).toHaveBeenCalledTimes(1);
   });
 
   it("shows the first frame and never plays when the user prefers reduced motion", async () => {
@@ -74,8 +101,8 @@ describe("LottieView", () => {
     const play = vi.spyOn(player.animation, "play");
     const still = vi.spyOn(player.animation, "goToAndStop");
     render(<LottieView src="assets/anim/lottie/empty.json" size={72} />);
+    report(true);
     await settle();
-    act(() => FakeIntersectionObserver.last?.report(true));
     expect(play).not.toHaveBeenCalled();
     expect(still).toHaveBeenCalledWith(0, true);
   });
@@ -85,10 +112,12 @@ describe("LottieView", () => {
     const destroy = vi.spyOn(player.animation, "destroy");
     const load = vi.spyOn(player, "loadAnimation");
     const first = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);
+    report(true);
     await settle();
     first.unmount();
     expect(destroy).toHaveBeenCalledTimes(1);
     const second = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);
+    report(true);
     second.unmount();
     await settle();
     expect(load).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
-// Plays a Lottie animation from a JSON asset. The player is downloaded on first use, so
-// screens without animations (the splash among them) never pay for it.
+// Plays a Lottie animation from a JSON asset. The player and the animation are downloaded
+// when a view first comes into sight, so screens without animations (the splash among them)
+// and pages mounted off screen never pay for them.
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useRef } from "preact/hooks";
 import "./lottie_view.css";
@@ -69,33 +70,39 @@ export function LottieView({ src, size, loop = true, label }: LottieViewProps) {
       else if (inView) animation.play();
       else animation.pause();
     };
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      Promise.all([loadPlayer(), loadAnimationText(assetUrl(src))])
+        .then(([lottie, text]) => {
+          if (cancelled) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: "svg",
+            loop,
+            autoplay: false,
+            animationData: JSON.parse(text) as unknown,
+            rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+          });
+          sync();
+        })
+        .catch(() => {
+          // A missing or broken animation leaves its space empty; the page around it still works.
+        });
+    };
     const observer =
       typeof IntersectionObserver === "function"
         ? new IntersectionObserver((entries) => {
             const last = entries[entries.length - 1];
             if (!last) return;
             inView = last.isIntersecting;
+            if (inView) start();
             sync();
           })
         : undefined;
-    observer?.observe(container);
-    const url = assetUrl(src);
-    Promise.all([loadPlayer(), loadAnimationText(url)])
-      .then(([lottie, text]) => {
-        if (cancelled) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop,
-          autoplay: false,
-          animationData: JSON.parse(text) as unknown,
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
-        });
-        sync();
-      })
-      .catch(() => {
-        // A missing or broken animation leaves its space empty; the page around it still works.
-      });
+    if (observer) observer.observe(container);
+    else start();
     return () => {
       cancelled = true;
       observer?.disconnect();

@@ -1,7 +1,6 @@
 // The screen of the "/chat" route: draws the engine's state over the character's background
 // and forwards the user's actions to the engine.
 
-import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useChatRepository } from "../../../app_context";
 import { useCubitState } from "../../../blocs/base/use_cubit";
@@ -15,9 +14,8 @@ import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
 import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
-import { ChatItemView } from "./widgets/chat_item_view";
-import type { ChatItem } from "./widgets/chat_items";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
+import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
 import { TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
@@ -80,23 +78,6 @@ function useKeyboardInset(onClosed: () => void): number {
   return inset;
 }
 
-interface MessageListProps {
-  items: readonly ChatItem[];
-}
-
-/** Redrawn only for a new list; each item is memoised, so only new items render. */
-const MessageList = memo(function MessageList({ items }: MessageListProps) {
-  return (
-    <div class="chat-page__list" role="log" aria-live="off">
-      {items.map((item) => (
-        <div key={item.id} class="chat-page__item">
-          <ChatItemView item={item} />
-        </div>
-      ))}
-    </div>
-  );
-});
-
 interface InnerProps {
   cubit: ChatCubit;
 }
@@ -109,7 +90,8 @@ function _ChatPage({ cubit }: InnerProps) {
   // The conversation as opened; a stored record read later does not move the background.
   const [numOfTheme] = useState(() => cubit.conversation.numOfTheme);
 
-  useEffect(() => {
+  // Before the first paint, so the stored conversation is read one frame sooner.
+  useLayoutEffect(() => {
     void cubit.init();
     void cubit.getOldMessage();
     return () => {
@@ -156,7 +138,7 @@ function _ChatPage({ cubit }: InnerProps) {
         <img class="chat-page__background" src={background} alt="" width={390} height={844} />
         <div class="chat-page__area">
           <div class="chat-page__scroller" ref={scrollerRef}>
-            <MessageList items={state.listChatWidget} />
+            <MessageList items={state.listChatWidget} scroller={scrollerRef} />
           </div>
           {!conversation.isMainChat && (
             <ChosenPromptCard

@@ -29,6 +29,21 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   const { listSession } = useCubitState(cubit);
   const opening = useRef(false);
 
+  // The chat screen's code is fetched once this page is in sight, so a tap on a card opens
+  // the conversation without waiting for the download.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      void import("../chat/chat_page").catch(() => {});
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   useEffect(() => {
     const unsubscribe = lifecycle.onResume(() => void cubit.fetchData());
     void cubit.fetchData();
@@ -64,7 +79,7 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
     });
 
   return (
-    <div class="history-page">
+    <div class="history-page" ref={root}>
       <AppTitleBar title={s.history} />
       {listSession.length === 0 ? (
         <div class="history-page__empty">

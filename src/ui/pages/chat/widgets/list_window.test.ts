@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { type ChatItem, DayLabelItem, ReceivedMessageItem, SentMessageItem } from "./chat_items";
+import { estimateHeight, ListWindow, MIN_MARGIN_PX, OVERSCAN_PX } from "./list_window";
+
+const WIDTH = 358;
+const VIEW = 700;
+
+/** `count` sent bubbles of one line each, all of the same estimated height. */
+function bubbles(count: number): ChatItem[] {
+  return Array.from({ length: count }, (_, i) => new SentMessageItem(`question ${i}`));
+}
+
+const lineHeight = estimateHeight(new SentMessageItem("x"), WIDTH);
+
+/** The window after a list of `count` items arrived in an empty list. */
+function opened(count: number): { window: ListWindow; items: ChatItem[] } {
+  const window = new ListWindow(WIDTH);
+  const items = bubbles(count);
+  window.setItems(items, { top: 0, height: VIEW });
+  return { window, items };
+}
+
+describe("estimateHeight", () => {
+  it("grows with the lines a text needs and keeps a day label's spacing", () => {
+    const one = estimateHeight(new ReceivedMessageItem("short", 0, false), WIDTH);
+    const long = estimateHeight(new ReceivedMessageItem("word ".repeat(100), 0, false), WIDTH);
+    const broken = estimateHeight(new ReceivedMessageItem("a\nb\nc", 0, false), WIDTH);
+    expect(long).toBeGreaterThan(one * 3);
+    expect(broken).toBeGreaterThan(one);
+    expect(estimateHeight(new DayLabelItem("Today", 15), WIDTH)).toBe(
+      estimateHeight(new DayLabelItem("Today", 12), WIDTH) + 6,
+    );
+  });
+});
+
+describe("setItems", () => {
+  it("draws only the end of a long list that arrives at once", () => {
+    const { window } = opened(2000);
+    const { start, end } = window.range;
+    expect(end).toBe(2000);
+    // The viewport and the overscan above it, no more.
+    const drawn = end - start;
+    expect(drawn * lineHeight).toBeGreaterThanOrEqual(VIEW + OVERSCAN_PX);
+    expect(drawn * lineHeight).toBeLessThan(VIEW + OVERSCAN_PX + 2 * lineHeight);
+    expect(window.spaceAbove).toBeCloseTo(start * lineHeight);
+    expect(window.spaceBelow).toBe(0);
+  });
+
+  it("draws every item of a short list", () => {
+    const { window } = opened(5);
+    expect(window.range).toEqual({ start: 0, end: 5 });
+    expect(window.drawnItems()).toHaveLength(5);
+  });
+
+  it.each([
+    ["reached the end", true],
+    ["stopped above the end", false],
+  ])("grows over appended items only when the window %s", (_case, atEnd) => {
+    const { window, items } = opened(2000);
+    if (!atEnd) window.follow({ top: 0, height: VIEW });
+    const before = window.range;
+    window.setItems([...items, new SentMessageItem("new")], { top: 0, height: VIEW });
+    expect(window.range).toEqual({ start: before.start, end: atEnd ? 2001 : before.end });
+  });
+});
+
+describe("follow", () => {
+  it("keeps the drawn items for a small scroll and moves them for a far one", () => {
+    const { window } = opened(2000);
+    const total = window.totalHeight;
+    const atEnd = { top: total - VIEW, height: VIEW };
+    expect(window.follow(atEnd)).toBe(false);
+    expect(window.follow({ top: atEnd.top - OVERSCAN_PX + MIN_MARGIN_PX + 10, height: VIEW })).toBe(false);
+
+    expect(window.follow({ top: 0, height: VIEW })).toBe(true);
+    expect(window.range.start).toBe(0);
+    expect(window.spaceAbove).toBe(0);
+    expect(window.spaceAbove + window.spaceBelow).toBeLessThan(total);
+  });
+
+  it("keeps the measured height of an item that left the window", () => {
+    const { window, items } = opened(2000);
+    const { start } = window.range;
+    const last = items[1999] as ChatItem;
+    // The last item turned out taller than estimated.
+    expect(window.setHeight(last.id, lineHeight + 100)).toBe(true);
+    expect(window.setHeight(last.id, lineHeight + 100)).toBe(false);
+    window.follow({ top: 0, height: VIEW });
+    expect(window.spaceBelow).toBeCloseTo((2000 - window.range.end) * lineHeight + 100);
+    expect(window.totalHeight).toBeCloseTo(2000 * lineHeight + 100);
+    // Back at the end, the taller last item needs fewer items above it to fill the window.
+    window.follow({ top: window.totalHeight - VIEW, height: VIEW });
+    expect(window.range.end).toBe(2000);
+    expect(window.range.start).toBeGreaterThan(start);
+  });
+});
