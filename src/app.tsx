@@ -1,7 +1,6 @@
 // The application root: builds the API client once, provides the chat repository, the
 // settings holder and the platform to every screen, follows the settings with theme and
 // locale, and hands the screens to the navigator.
-import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { AppSettingCubitContext, ChatRepositoryContext } from "./app_context";
 import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
@@ -16,12 +15,10 @@ import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
 import { type ChatRepository, ChatRepositoryImpl } from "./repositories/chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
+import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from "./router/lazy_screens";
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
-import type { ChatPage as ChatPageType } from "./ui/pages/chat/chat_page";
-import type { LanguagePage as LanguagePageType } from "./ui/pages/language/language_page";
-import type { PreviewPage as PreviewPageType } from "./ui/pages/preview/preview_page";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import "./app.css";
 
@@ -38,62 +35,6 @@ export interface MyAppProps {
   /** The settings holder; one on `store` by default. */
   settings?: AppSettingCubit;
 }
-
-type Props<C> = C extends (props: infer P) => unknown ? P : never;
-
-/**
- * A screen whose code loads on first use, so the first screen does not wait for the others.
- * Once loaded it renders at once; a failed load is retried the next time the screen is built.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  function LazyScreen(props: P) {
-    const [component, setComponent] = useState<{ value?: ComponentType<P>; error?: unknown }>(() => ({
-      value: loaded,
-    }));
-    useEffect(() => {
-      if (component.value) return;
-      let live = true;
-      preload().then(
-        (value) => live && setComponent({ value }),
-        (error: unknown) => live && setComponent({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [component.value]);
-    // The route's error boundary shows what went wrong.
-    if (component.error !== undefined) throw component.error;
-    const Screen = component.value;
-    return Screen ? <Screen {...props} /> : null;
-  }
-  return Object.assign(LazyScreen, { preload });
-}
-
-const LazyMainPage = lazyScreen(() => import("./ui/pages/main/main_page").then((m) => m.MainPage));
-const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
-  import("./ui/pages/language/language_page").then((m) => m.LanguagePage),
-);
-const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() =>
-  import("./ui/pages/chat/chat_page").then((m) => m.ChatPage),
-);
-const LazyPreviewPage = lazyScreen<Props<typeof PreviewPageType>>(() =>
-  import("./ui/pages/preview/preview_page").then((m) => m.PreviewPage),
-);
 
 /** Fetches the screens that follow the splash while it is shown. */
 function preloadScreens(): void {

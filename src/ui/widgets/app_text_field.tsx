@@ -46,6 +46,7 @@ export function AppTextFieldWidget({ controller, onSubmit, hint, suffix }: AppTe
         placeholder={hint}
         aria-label={hint}
         enterKeyHint="send"
+        dir="auto"
         autoComplete="off"
         onInput={onInput}
         onKeyDown={onKeyDown}

@@ -55,7 +55,9 @@ export function AppTimeContainer({ conversation, onTap }: AppTimeContainerProps)
       <span class="app-time-container__texts">
         <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
         {lastQuestion && (
-          <span class={`app-time-container__question ${AppTextStyle.whiteS12}`}>{lastQuestion}</span>
+          <span class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
+            {lastQuestion}
+          </span>
         )}
       </span>
       {time && <span class={`app-time-container__time ${AppTextStyle.whiteS12}`}>{time}</span>}

@@ -7,6 +7,7 @@ import { generalTopicOf, newConversation } from "../../../mock_data/mock_data";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import { usePlatform } from "../../../platform/platform_context";
+import { LazyChatPage } from "../../../router/lazy_screens";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
@@ -38,7 +39,7 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      void import("../chat/chat_page").catch(() => {});
+      void LazyChatPage.preload().catch(() => {});
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -38,6 +38,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
       <div
         class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}`}
         style={{ "--received-message-color": cssColor(item.color) }}
+        dir="auto"
       >
         {text}
       </div>

@@ -9,7 +9,9 @@ export interface SentMessageScreenProps {
 export function SentMessageScreen({ text }: SentMessageScreenProps) {
   return (
     <div class="message-row message-row--sent">
-      <div class={`message-bubble message-bubble--sent ${AppTextStyle.blackS14}`}>{text}</div>
+      <div class={`message-bubble message-bubble--sent ${AppTextStyle.blackS14}`} dir="auto">
+        {text}
+      </div>
     </div>
   );
 }

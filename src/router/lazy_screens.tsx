@@ -1,0 +1,62 @@
+// Screens whose code loads on first use, so the first screen does not wait for the others.
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import type { ChatPage as ChatPageType } from "../ui/pages/chat/chat_page";
+import type { LanguagePage as LanguagePageType } from "../ui/pages/language/language_page";
+import type { PreviewPage as PreviewPageType } from "../ui/pages/preview/preview_page";
+
+type Props<C> = C extends (props: infer P) => unknown ? P : never;
+
+/**
+ * A screen whose code loads on first use, so the first screen does not wait for the others.
+ * Once loaded it renders at once; a failed load is retried the next time the screen is built.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function LazyScreen(props: P) {
+    const [component, setComponent] = useState<{ value?: ComponentType<P>; error?: unknown }>(() => ({
+      value: loaded,
+    }));
+    useEffect(() => {
+      if (component.value) return;
+      let live = true;
+      preload().then(
+        (value) => live && setComponent({ value }),
+        (error: unknown) => live && setComponent({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component.value]);
+    // The route's error boundary shows what went wrong.
+    if (component.error !== undefined) throw component.error;
+    const Screen = component.value;
+    return Screen ? <Screen {...props} /> : null;
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+export const LazyMainPage = lazyScreen(() => import("../ui/pages/main/main_page").then((m) => m.MainPage));
+export const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
+  import("../ui/pages/language/language_page").then((m) => m.LanguagePage),
+);
+export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() =>
+  import("../ui/pages/chat/chat_page").then((m) => m.ChatPage),
+);
+export const LazyPreviewPage = lazyScreen<Props<typeof PreviewPageType>>(() =>
+  import("../ui/pages/preview/preview_page").then((m) => m.PreviewPage),
+);
