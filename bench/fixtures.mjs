@@ -15,8 +15,8 @@ const WORDS = (
 ).split(" ");
 
 /** A small deterministic generator (mulberry32), so every run stores the same texts. */
-function random(seed) {
-  let a = seed >>> 0;
+function random(start) {
+  let a = start >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;

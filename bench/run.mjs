@@ -241,7 +241,7 @@ async function measureConversation(browser, appUrl, fake) {
   try {
     await context.addInitScript(recordStoreReads);
     const cdp = await context.newCDPSession(page);
-    // The store must hold the conversation before the app first opens it: seed it from
+    // The store must hold the conversation before the app first opens it: fill it from
     // a plain file of the same origin, then start the app.
     await page.goto(`${appUrl}/favicon.png`);
     const record = longConversation(EXCHANGES);

@@ -186,8 +186,8 @@ function avatarSvg(ch) {
 }
 
 // A few soft dots and rings, placed deterministically per character.
-function confetti(seed, w, h, count, colour, maxR) {
-  let s = seed * 9301 + 49297;
+function confetti(salt, w, h, count, colour, maxR) {
+  let s = salt * 9301 + 49297;
   const rnd = () => {
     s = (s * 9301 + 49297) % 233280;
     return s / 233280;

@@ -208,7 +208,7 @@ export async function readStore(page: Page): Promise<StoredConversation[]> {
 /** A stored exchange shaped like the service's answer with the question added. */
 export function exchange(question: string, answer: string, createAt: string | null = null): StoredExchange {
   return {
-    id: "chatcmpl-seed",
+    id: "chatcmpl-stored",
     object: "chat.completion",
     question,
     createAt,
