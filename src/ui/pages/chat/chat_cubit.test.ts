@@ -352,6 +352,50 @@ describe("handleChat and sendMessage", () => {
   });
 });
 
+describe("a question sent before the store has been read", () => {
+  it("extends the stored conversation instead of storing a second one", async () => {
+    const stored = character();
+    stored.lisChatRes = [
+      new ChatRes({
+        question: "earlier",
+        choices: [new Choices({ message: new Message({ content: "old" }) })],
+      }),
+    ];
+    await store.insert(stored);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    class SlowFirstRead extends ChatDataSource {
+      private first = true;
+      override async getAll(): Promise<SessionChat[]> {
+        if (this.first) {
+          this.first = false;
+          await gate;
+        }
+        return super.getAll();
+      }
+    }
+    const cubit = new ChatCubit({
+      chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(engine.server.baseUrl))),
+      isShowTutorial: false,
+      conversation: character(),
+      speechRecognizer: speech,
+      chatDataSource: new SlowFirstRead(),
+    });
+    engine.opened.push(cubit);
+    void cubit.init();
+    void cubit.getOldMessage();
+    await ask(cubit, "quick");
+    release();
+
+    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "the save");
+    const all = await store.getAll();
+    expect(all.map((c) => c.id)).toEqual(["0"]);
+    expect(all[0]?.lisChatRes?.map((res) => res.question)).toEqual(["earlier", "quick"]);
+  });
+});
+
 describe("close", () => {
   it("still saves an answer that arrives after closing, and publishes nothing", async () => {
     engine.server.enqueue({ body: completionBody("late"), delayMs: 1000 });

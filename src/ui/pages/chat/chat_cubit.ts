@@ -64,6 +64,8 @@ export class ChatCubit extends Cubit<ChatState> {
   private isStored = false;
   /** The saves started so far, run one after another so that none overtakes another. */
   private saves: Promise<void> = Promise.resolve();
+  /** Settles when `getOldMessage` knows whether the conversation is stored. */
+  private storeLookup: Promise<void> = Promise.resolve();
   private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
   private initStarted = false;
   private resolveTheme: () => void = () => {};
@@ -102,19 +104,27 @@ export class ChatCubit extends Cubit<ChatState> {
 
   /** Fills the message list from the stored conversation, or with the greeting. */
   async getOldMessage(): Promise<void> {
+    let lookedUp: () => void = () => {};
+    this.storeLookup = new Promise<void>((resolve) => {
+      lookedUp = resolve;
+    });
     const stored = await this.chatDataSource.getAll().catch((): SessionChat[] => []);
+    const found = stored.find((conversation) => conversation.id === this.conversation.id);
+    if (found !== undefined) {
+      this.conversation = found;
+      this.isStored = true;
+    }
+    lookedUp();
     await this.themeReady;
     if (this.isClosed) return;
     const color = accentColorOf(this.themeCharacter);
-    const record = stored.find((conversation) => conversation.id === this.conversation.id);
+    const record = found;
     if (record === undefined) {
       // The greeting is shown only, never stored.
       const greeting = new ReceivedMessageItem(S.current.first_greeting, color, true);
       this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
       return;
     }
-    this.conversation = record;
-    this.isStored = true;
     const items: ChatItem[] = [];
     for (const exchange of record.lisChatRes ?? []) {
       const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
@@ -173,19 +183,19 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 
   private _saveChatToDB(exchange: ChatRes, question: string): void {
-    try {
-      const list = this.conversation.lisChatRes ?? [];
-      list.push(exchange.copyWith({ question }));
-      // Changed in place, so the next save continues the same list.
-      this.conversation.lisChatRes = list;
-      const exchanges = [...list];
-      this.saves = this.saves
-        .then(() => this.store(exchanges))
-        // The screen keeps the exchange; the store keeps its previous record.
-        .catch(() => undefined);
-    } catch {
-      // As above.
-    }
+    this.saves = this.saves
+      .then(async () => {
+        // A question sent before the stored conversation was looked up must extend that
+        // record, not start a second conversation under a new id.
+        await this.storeLookup;
+        const list = this.conversation.lisChatRes ?? [];
+        list.push(exchange.copyWith({ question }));
+        // Changed in place, so the next save continues the same list.
+        this.conversation.lisChatRes = list;
+        await this.store([...list]);
+      })
+      // The screen keeps the exchange; the store keeps its previous record.
+      .catch(() => undefined);
   }
 
   /**
