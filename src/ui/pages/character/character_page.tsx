@@ -8,6 +8,7 @@ import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
+import { IconLabel } from "../../widgets/icon_label";
 import { CharacterCubit } from "./character_cubit";
 import "./character_page.css";
 
@@ -104,18 +105,7 @@ const CharacterView = memo(function CharacterView({
       <div class="character-page__bottom">
         <AppChildButton
           onTap={onStartChat}
-          child={
-            <>
-              <img
-                class="character-page__start-icon"
-                src="/assets/images/ic_start_chat.png"
-                alt=""
-                width={24}
-                height={24}
-              />
-              <span class={`character-page__start-text ${AppTextStyle.whiteS16Bold}`}>{s.startChat}</span>
-            </>
-          }
+          child={<IconLabel icon="/assets/images/ic_start_chat.png" text={s.startChat} />}
         />
       </div>
     </div>

@@ -13,6 +13,7 @@ import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
 import { AppTimeContainer } from "../../widgets/app_time_container";
 import { AppTitleBar } from "../../widgets/app_title_bar";
+import { IconLabel } from "../../widgets/icon_label";
 import { LottieView } from "../../widgets/lottie_view";
 import { HistoryCubit } from "./history_cubit";
 import "./history_page.css";
@@ -89,18 +90,7 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
           <AppChildButton
             horizontalMargin={48}
             onTap={() => void goToNewChatScreen()}
-            child={
-              <>
-                <img
-                  class="history-page__start-icon"
-                  src="/assets/images/ic_discovery.png"
-                  alt=""
-                  width={24}
-                  height={24}
-                />
-                <span class={`history-page__start-text ${AppTextStyle.whiteS16Bold}`}>{s.startChat}</span>
-              </>
-            }
+            child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
           />
         </div>
       ) : (

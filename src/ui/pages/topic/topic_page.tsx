@@ -9,6 +9,7 @@ import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
 import { AppTitleBar } from "../../widgets/app_title_bar";
+import { IconLabel } from "../../widgets/icon_label";
 import { LottieView } from "../../widgets/lottie_view";
 import { TopicCubit } from "./topic_cubit";
 import "./topic_page.css";
@@ -50,18 +51,7 @@ export function TopicPage() {
             <AppChildButton
               onTap={() => void goToNewChatScreen(topic)}
               label={`${s.startChat}: ${topic.name ?? ""}`}
-              child={
-                <>
-                  <img
-                    class="topic-page__start-icon"
-                    src="/assets/images/ic_start_chat.png"
-                    alt=""
-                    width={24}
-                    height={24}
-                  />
-                  <span class={`topic-page__start-text ${AppTextStyle.whiteS16Bold}`}>{s.startChat}</span>
-                </>
-              }
+              child={<IconLabel icon="/assets/images/ic_start_chat.png" text={s.startChat} />}
             />
           </li>
         ))}
