@@ -115,6 +115,20 @@ describe("ReceivedMessageWidget typing", () => {
     expect(onFinished).not.toHaveBeenCalled();
   });
 
+  it("keeps finished paragraphs untouched while the next line grows, showing exactly the typed text", async () => {
+    const item = new ReceivedMessageItem("One.\n\nTwo words", 0, true);
+    const { container } = render(<ReceivedMessageWidget item={item} />);
+    await advance(210); // k = 7: "One.\n\nT"
+    expect(bubbleText(container)).toBe("One.\n\nT");
+    const settled = container.querySelector(".message-bubble__settled")?.firstChild;
+    expect(settled?.textContent).toBe("One.\n\n");
+    await advance(90); // k = 10: "One.\n\nTwo "
+    expect(bubbleText(container)).toBe("One.\n\nTwo ");
+    expect(container.querySelector(".message-bubble__settled")?.firstChild).toBe(settled);
+    await advance(500);
+    expect(bubbleText(container)).toBe("One.\n\nTwo words");
+  });
+
   it("shows the whole text at once without typing", () => {
     const { container } = render(
       <ReceivedMessageWidget item={new ReceivedMessageItem("line 1\nline 2", 0, false)} />,

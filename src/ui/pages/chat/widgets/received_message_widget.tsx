@@ -29,10 +29,24 @@ function useTypedCount(typing: TypingProgress | null): number {
   return count;
 }
 
+/**
+ * The text being typed, as its finished paragraphs and the line still growing. Each in a
+ * block of its own, a new character lays out only the growing line, not the whole answer.
+ */
+function TypedText({ text }: { text: string }) {
+  const cut = text.lastIndexOf("\n") + 1;
+  if (cut === 0) return <>{text}</>;
+  return (
+    <>
+      <span class="message-bubble__settled">{text.slice(0, cut)}</span>
+      <span class="message-bubble__growing">{text.slice(cut)}</span>
+    </>
+  );
+}
+
 /** An answer: a bubble at the left edge filled with the character's colour. */
 export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const count = useTypedCount(item.typing);
-  const text = item.typing ? item.typing.textOf(count) : item.text;
   return (
     <div class="message-row message-row--received">
       <div
@@ -40,7 +54,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
         style={{ "--received-message-color": cssColor(item.color) }}
         dir="auto"
       >
-        {text}
+        {item.typing ? <TypedText text={item.typing.textOf(count)} /> : item.text}
       </div>
     </div>
   );
