@@ -1,35 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { advance, useFakeFrames } from "../../../test-support/fake_frames";
 import { MyButton } from "./my_button";
-
-const FAKED = [
-  "setTimeout",
-  "clearTimeout",
-  "requestAnimationFrame",
-  "cancelAnimationFrame",
-  "performance",
-] as const;
 
 function scaleOf(el: HTMLElement): number {
   const match = /scale\(([\d.]+)\)/.exec(el.style.transform);
   return match ? Number(match[1]) : 1;
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+useFakeFrames();
 
 function renderButton(onTap: () => void, color?: number) {
   render(

@@ -1,37 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
+import { render } from "@testing-library/preact";
 import { options } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { advance, useFakeFrames } from "../../../../../test-support/fake_frames";
 import { ChatItemView } from "./chat_item_view";
 import { type ChatItem, ReceivedMessageItem, SentMessageItem } from "./chat_items";
 import { ReceivedMessageWidget } from "./received_message_widget";
-
-const FAKED = [
-  "setTimeout",
-  "clearTimeout",
-  "requestAnimationFrame",
-  "cancelAnimationFrame",
-  "performance",
-] as const;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function bubbleText(container: Element): string {
   return container.querySelector(".message-bubble")?.textContent ?? "";
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: [...FAKED] });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+useFakeFrames();
 
 describe("ReceivedMessageWidget typing", () => {
   it("types 10 characters in 540 ms and calls back at 1540 ms", async () => {
