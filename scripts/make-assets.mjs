@@ -171,7 +171,6 @@ const characters = [
 
 function avatarSvg(ch) {
   return createAvatar(openPeeps, {
-    seed: ch.head,
     head: [ch.head],
     face: [ch.face],
     skinColor: [ch.skin],
