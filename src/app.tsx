@@ -20,6 +20,8 @@ import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
 import { SplashPage } from "./ui/pages/splash/splash_page";
+import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
+import { NoticeProvider } from "./ui/widgets/notice/notice_host";
 import "./app.css";
 
 export const appTitle = "Quenly";
@@ -34,6 +36,8 @@ export interface MyAppProps {
   history?: HistoryAdapter;
   /** The settings holder; one on `store` by default. */
   settings?: AppSettingCubit;
+  /** The app-wide notices; a new holder by default. */
+  notices?: NoticeCubit;
 }
 
 /** Fetches the screens that follow the splash while it is shown. */
@@ -123,7 +127,9 @@ export function MyApp(props: MyAppProps) {
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: only taps on no control land here; keys go to controls */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
             <div class="app-shell" onClick={onTap}>
-              <NavigatorView navigator={navigator} routes={routes} />
+              <NoticeProvider notices={props.notices}>
+                <NavigatorView navigator={navigator} routes={routes} />
+              </NoticeProvider>
             </div>
           </LocalizationScope>
         </AppSettingCubitContext.Provider>

@@ -24,6 +24,8 @@ import {
   type RouteConfig,
   RouteName,
 } from "../src/router/route_config";
+import { NoticeCubit } from "../src/ui/widgets/notice/notice_cubit";
+import { NoticeProvider } from "../src/ui/widgets/notice/notice_host";
 
 export interface ChatCall {
   question: string;
@@ -89,6 +91,7 @@ export interface AppHandles {
   chatRepository: ChatRepository;
   store: PersistedStateStore;
   routes: RouteConfig;
+  notices: NoticeCubit;
 }
 
 export type RenderWithAppResult = RenderResult & AppHandles;
@@ -159,6 +162,7 @@ export async function renderWithApp(
     history,
   });
   const locale = typeof options.locale === "string" ? new Locale(options.locale) : options.locale;
+  const notices = new NoticeCubit();
 
   let ready = false;
   const markReady = () => {
@@ -172,7 +176,9 @@ export async function renderWithApp(
           <AppSettingCubitContext.Provider value={settings}>
             <SettingsLocaleScope settings={settings} initialLocale={locale}>
               <Ready onReady={markReady} />
-              <NavigatorView navigator={navigator} routes={routes} />
+              <NoticeProvider notices={notices}>
+                <NavigatorView navigator={navigator} routes={routes} />
+              </NoticeProvider>
             </SettingsLocaleScope>
           </AppSettingCubitContext.Provider>
         </ChatRepositoryContext.Provider>
@@ -183,5 +189,14 @@ export async function renderWithApp(
   await waitFor(() => {
     if (!ready) throw new Error("The message catalogue did not load");
   });
-  return Object.assign(result, { navigator, history, platform, settings, chatRepository, store, routes });
+  return Object.assign(result, {
+    navigator,
+    history,
+    platform,
+    settings,
+    chatRepository,
+    store,
+    routes,
+    notices,
+  });
 }

@@ -69,6 +69,15 @@ describe("S properties", () => {
     ]);
   });
 
+  it("answer every key of the English table, later keys included, in the current language", async () => {
+    const s = await c.S.load(new c.Locale("fr", "FR"));
+    expect(s.notice_dismiss).toBe("Fermer");
+    const { englishTexts } = await import("./intl/messages_en");
+    for (const key of Object.keys(englishTexts) as (keyof typeof englishTexts)[]) {
+      expect(typeof s[key], key).toBe("string");
+    }
+  });
+
   it("follow the current locale in an accessor obtained earlier", async () => {
     const english = await c.S.load(new c.Locale("en", "EN"));
     await c.S.load(new c.Locale("fr", "FR"));

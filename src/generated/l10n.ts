@@ -33,7 +33,12 @@ export class AppLocalizationDelegate {
 
 let current: S | undefined;
 
-export class S implements Readonly<Record<MessageKey, string>> {
+// The texts added after the first catalogue are read through getters made below, one per
+// key, so a new key needs only its line in each table.
+export interface S extends Readonly<Record<MessageKey, string>> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export class S {
   static readonly delegate = new AppLocalizationDelegate();
 
   /** The accessor made by the most recent completed load; reading it earlier is a programming error. */
@@ -231,4 +236,13 @@ export class S implements Readonly<Record<MessageKey, string>> {
   get yourTalvexAi(): string {
     return message("yourTalvexAi");
   }
+}
+
+for (const key of Object.keys(englishTexts) as MessageKey[]) {
+  if (Object.hasOwn(S.prototype, key)) continue;
+  Object.defineProperty(S.prototype, key, {
+    get: () => message(key),
+    enumerable: false,
+    configurable: false,
+  });
 }

@@ -21,7 +21,11 @@ describe("language tables", () => {
     const table = m._findExact(code);
     expect(table?.localeName).toBe(code);
     expect(Object.keys(table?.messages ?? {}).sort()).toEqual([...m.en.messageKeys].sort());
-    expect(m.en.messageKeys.length).toBe(34);
+  });
+
+  it.each(["en", "es", "fr", "hi", "pt", "vi"])("%s has a text for every key, none blank", (code) => {
+    const texts = Object.entries(m._findExact(code)?.messages ?? {});
+    expect(texts.filter(([, text]) => text.trim() === "").map(([key]) => key)).toEqual([]);
   });
 
   it("builds each table once", () => {

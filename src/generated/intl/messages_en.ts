@@ -37,6 +37,14 @@ export const englishTexts = {
   yes: "Yes",
   yesterday: "Yesterday",
   yourTalvexAi: "Your quenly",
+  // Chat screen: reading, following, actions and errors
+  // Accessible names, focus and landmarks
+  // Web: sharing, privacy page, rating, leaving the app, screen shapes
+  // Keeping conversations: saving, storage, delete, search, export and import
+  // Access code for the app's server
+  // Voice: dictation and reading answers aloud
+  // Notices shared by every screen
+  notice_dismiss: "Dismiss",
 } as const;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -42,6 +42,14 @@ export function messages(): MessageLookup {
     yes: "हाँ",
     yesterday: "कल",
     yourTalvexAi: "आपका quenly",
+    // Chat screen: reading, following, actions and errors
+    // Accessible names, focus and landmarks
+    // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    // Keeping conversations: saving, storage, delete, search, export and import
+    // Access code for the app's server
+    // Voice: dictation and reading answers aloud
+    // Notices shared by every screen
+    notice_dismiss: "हटाएँ",
   } satisfies MessageTexts);
   return table;
 }

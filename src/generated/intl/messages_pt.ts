@@ -43,6 +43,14 @@ export function messages(): MessageLookup {
     yes: "Sim",
     yesterday: "Ontem",
     yourTalvexAi: "Sua quenly",
+    // Chat screen: reading, following, actions and errors
+    // Accessible names, focus and landmarks
+    // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    // Keeping conversations: saving, storage, delete, search, export and import
+    // Access code for the app's server
+    // Voice: dictation and reading answers aloud
+    // Notices shared by every screen
+    notice_dismiss: "Dispensar",
   } satisfies MessageTexts);
   return table;
 }
