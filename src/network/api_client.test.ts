@@ -134,6 +134,34 @@ describe("ChatRepositoryImpl.chat", () => {
     expect([error.kind, error.status]).toEqual([kind, status]);
   });
 
+  it.each<[string, FakeReply, string | undefined]>([
+    [
+      "the server's own reason",
+      { status: 503, body: { error: { message: "No key.", type: "no_api_key" } } },
+      "no_api_key",
+    ],
+    [
+      "a service's error code",
+      { status: 429, body: { error: { message: "Slow down", code: "rate_limit_exceeded" } } },
+      "rate_limit_exceeded",
+    ],
+    ["free text", { status: 401, body: { error: { message: "x", type: `bad key ${KEY}` } } }, undefined],
+    [
+      "a body that is not JSON",
+      { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },
+      undefined,
+    ],
+    [
+      "an oversized body",
+      { status: 500, body: { error: { type: "x".repeat(64), pad: "p".repeat(40_000) } } },
+      undefined,
+    ],
+  ])("keeps only a plain reason of an error status: %s", async (_name, reply, code) => {
+    server.enqueue(reply);
+    const error = await failure(ask("Hello"));
+    expect([error.kind, error.code]).toEqual(["status", code]);
+  });
+
   it("rejects at once on a refused connection", async () => {
     const port = await closedPort();
     const error = await failure(ask("Hello", config({ chatBaseUrl: `http://127.0.0.1:${port}/v1` })));

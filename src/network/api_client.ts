@@ -14,10 +14,8 @@ export class ApiClient {
   async chat(body: JsonObject): Promise<ChatRes> {
     const response = await this.http.postJson(`${this.baseUrl.replace(/\/+$/, "")}/chat/completions`, body);
     const status = response.status;
-    if (status < 200 || status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new ChatRequestError("status", status);
-    }
+    if (status < 200 || status > 299)
+      throw new ChatRequestError("status", status, await errorCodeOf(response));
     let text: string;
     try {
       text = await response.text();
@@ -39,4 +37,42 @@ export class ApiClient {
       throw error;
     }
   }
+}
+
+/** Error bodies are short; a longer one is not read further. */
+const ERROR_BODY_LIMIT = 16 * 1024;
+
+/** The `error.type` (else `error.code`) of a JSON error body when it is a plain identifier. */
+async function errorCodeOf(response: Response): Promise<string | undefined> {
+  try {
+    const reader = response.body?.getReader();
+    if (!reader) return undefined;
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    while (size <= ERROR_BODY_LIMIT) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.byteLength;
+    }
+    await reader.cancel().catch(() => undefined);
+    if (size > ERROR_BODY_LIMIT) return undefined;
+    const json: unknown = JSON.parse(new TextDecoder().decode(concat(chunks, size)));
+    const error = isJsonObject(json) ? json.error : undefined;
+    if (!isJsonObject(error)) return undefined;
+    const code = typeof error.type === "string" ? error.type : error.code;
+    return typeof code === "string" && /^[A-Za-z0-9_.-]{1,64}$/.test(code) ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
 }

@@ -23,6 +23,12 @@ export class ChatRequestError extends Error {
     readonly kind: ChatRequestErrorKind,
     /** The response status, for kind "status" (and any failure after a response arrived). */
     readonly status?: number,
+    /**
+     * For kind "status": the short machine-readable reason of a JSON error body
+     * (`error.type`, else `error.code`), such as the app's own server's "no_api_key".
+     * Only a plain identifier is kept, never free text that could quote a key.
+     */
+    readonly code?: string,
   ) {
     super(status === undefined ? `Chat request failed: ${kind}` : `Chat request failed: ${kind} ${status}`);
   }
