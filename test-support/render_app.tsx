@@ -31,6 +31,7 @@ export interface ChatCall {
   question: string;
   model: string;
   role: string;
+  signal?: AbortSignal;
 }
 
 /** Answers every question with `answer` (by default "You said: <question>") and records it. */
@@ -47,8 +48,8 @@ export class FakeChatRepository implements ChatRepository {
     this.answer = answer;
   }
 
-  chat(question: string, model: string, role: string): Promise<ChatRes> {
-    const call = { question, model, role };
+  chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes> {
+    const call = { question, model, role, signal };
     this.calls.push(call);
     return this.answer(call);
   }

@@ -1,5 +1,5 @@
 import { inspect } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closedPort } from "../../test-support/closed_port";
 import {
   completionBody,
@@ -160,6 +160,18 @@ describe("ChatRepositoryImpl.chat", () => {
     server.enqueue(reply);
     const error = await failure(ask("Hello"));
     expect([error.kind, error.code]).toEqual(["status", code]);
+  });
+
+  it.each([
+    ["aborted", (controller: AbortController) => controller.abort()],
+    ["timeout", (controller: AbortController) => controller.abort(new DOMException("late", "TimeoutError"))],
+  ] as const)("rejects with %s when the caller's signal ends a pending request", async (kind, end) => {
+    server.enqueue({ delayMs: 5_000, body: completionBody("late") });
+    const controller = new AbortController();
+    const pending = repository().chat("Hello", "gpt-3.5-turbo", "user", controller.signal);
+    await vi.waitFor(() => expect(server.requests.length).toBe(1));
+    end(controller);
+    expect((await failure(pending)).kind).toBe(kind);
   });
 
   it("rejects at once on a refused connection", async () => {

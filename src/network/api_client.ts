@@ -1,7 +1,7 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from "../models/json_read";
 import { ChatRes } from "../models/response/chat_res";
 import type { HttpClient } from "./api_util";
-import { ChatRequestError } from "./chat_request_error";
+import { abortError, ChatRequestError } from "./chat_request_error";
 
 export class ApiClient {
   constructor(
@@ -11,8 +11,9 @@ export class ApiClient {
   ) {}
 
   /** Posts a chat completions request; rejects with ChatRequestError on any failure. */
-  async chat(body: JsonObject): Promise<ChatRes> {
-    const response = await this.http.postJson(`${this.baseUrl.replace(/\/+$/, "")}/chat/completions`, body);
+  async chat(body: JsonObject, signal?: AbortSignal): Promise<ChatRes> {
+    const url = `${this.baseUrl.replace(/\/+$/, "")}/chat/completions`;
+    const response = await this.http.postJson(url, body, signal);
     const status = response.status;
     if (status < 200 || status > 299)
       throw new ChatRequestError("status", status, await errorCodeOf(response));
@@ -20,7 +21,7 @@ export class ApiClient {
     try {
       text = await response.text();
     } catch {
-      throw new ChatRequestError("network", status);
+      throw signal?.aborted ? abortError(signal, status) : new ChatRequestError("network", status);
     }
     if (text.trim() === "") throw new ChatRequestError("empty", status);
     let json: unknown;

@@ -7,7 +7,7 @@
 // limit. Redirects are followed by fetch itself (its own limit applies).
 import { type AppConfig, appConfig } from "../config/app_config";
 import { ApiClient } from "./api_client";
-import { ChatRequestError } from "./chat_request_error";
+import { abortError, ChatRequestError } from "./chat_request_error";
 
 export class HttpClient {
   /** undefined when the configured key cannot be used. */
@@ -18,12 +18,12 @@ export class HttpClient {
   }
 
   /** Posts a JSON body and resolves with the response, whatever its status. */
-  async postJson(url: string, body: unknown): Promise<Response> {
+  async postJson(url: string, body: unknown, signal?: AbortSignal): Promise<Response> {
     if (this.#headers === undefined) throw new ChatRequestError("config");
     try {
-      return await fetch(url, { method: "POST", headers: this.#headers, body: JSON.stringify(body) });
+      return await fetch(url, { method: "POST", headers: this.#headers, body: JSON.stringify(body), signal });
     } catch (error) {
-      throw networkError(error);
+      throw signal?.aborted ? abortError(signal) : networkError(error);
     }
   }
 }

@@ -7,8 +7,10 @@ export type ChatRequestErrorKind =
   | "status"
   /** No answer: refused or dropped connection, unresolvable host, CORS, offline. */
   | "network"
-  /** The platform gave up connecting. */
+  /** The platform gave up connecting, or the caller's time limit ran out. */
   | "timeout"
+  /** The caller cancelled the request. */
+  | "aborted"
   | "not-json"
   | "empty"
   | "not-object"
@@ -32,4 +34,11 @@ export class ChatRequestError extends Error {
   ) {
     super(status === undefined ? `Chat request failed: ${kind}` : `Chat request failed: ${kind} ${status}`);
   }
+}
+
+/** The failure of a request whose signal was aborted: a timeout, or the caller's cancel. */
+export function abortError(signal: AbortSignal, status?: number): ChatRequestError {
+  const reason: unknown = signal.reason;
+  const timedOut = reason instanceof DOMException && reason.name === "TimeoutError";
+  return new ChatRequestError(timedOut ? "timeout" : "aborted", status);
 }
