@@ -20,8 +20,7 @@ import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from ".
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
-import { accessCodePrompt } from "./ui/access_code/access_code_dialog";
-import { AccessCodeGate } from "./ui/access_code/access_code_gate";
+import { lazyAccessCode } from "./ui/access_code/lazy_access_code";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
@@ -86,7 +85,7 @@ export function MyApp(props: MyAppProps) {
       props.chatRepository ??
       new ChatRepositoryImpl(
         ApiUtil.apiClient(appConfig, {
-          accessCode: new AccessCodeGate(platform.preferences, accessCodePrompt(navigator)),
+          accessCode: lazyAccessCode(platform.preferences, navigator),
         }),
       ),
   );

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../test-support/render_app";
-import { accessCodePrompt } from "./access_code_dialog";
+import { accessCodePrompt } from "./access_code_prompt";
 
 async function open(
   reason: "access_code_required" | "access_code_wrong",
@@ -10,10 +10,7 @@ async function open(
   signal?: AbortSignal,
 ) {
   const app = await renderWithApp(<p>the chat</p>, { locale });
-  let answer!: Promise<string | undefined>;
-  act(() => {
-    answer = accessCodePrompt(app.navigator)(reason, signal);
-  });
+  const answer = accessCodePrompt(app.navigator)(reason, signal);
   const dialog = await screen.findByRole("dialog");
   return { app, answer, dialog };
 }
@@ -32,7 +29,7 @@ describe("the access-code dialog", () => {
     const submit = screen.getByRole<HTMLButtonElement>("button", { name: "Continue" });
     expect(submit.disabled).toBe(true);
     expect(field().type).toBe("password");
-    expect(document.activeElement).toBe(field());
+    await waitFor(() => expect(document.activeElement).toBe(field()));
 
     fireEvent.input(field(), { target: { value: " sesame " } });
     expect(submit.disabled).toBe(false);

@@ -3,11 +3,8 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { AppTextStyle } from "../../common/app_text_styles";
-import { S } from "../../generated/l10n";
 import { useS } from "../../generated/l10n_scope";
 import type { AccessCodeRefusal } from "../../network/access_code";
-import type { Navigator } from "../../router/navigator";
-import type { AccessCodePrompt } from "./access_code_gate";
 import "./access_code_dialog.css";
 
 export interface AccessCodeDialogProps {
@@ -69,22 +66,4 @@ export function AccessCodeDialog({ reason, onDone }: AccessCodeDialogProps) {
       </div>
     </form>
   );
-}
-
-/** Asks through a dialog of `navigator`; a request that ends meanwhile closes the dialog. */
-export function accessCodePrompt(navigator: Navigator): AccessCodePrompt {
-  return (reason, signal) => {
-    if (signal?.aborted) return Promise.resolve(undefined);
-    const answer = navigator.showDialog<string>(
-      (close) => <AccessCodeDialog reason={reason} onDone={close} />,
-      {
-        barrierDismissible: false,
-        label: S.current.access_code_title,
-      },
-    );
-    const id = navigator.current.id;
-    const onAbort = () => navigator.remove(id);
-    signal?.addEventListener("abort", onAbort, { once: true });
-    return answer.finally(() => signal?.removeEventListener("abort", onAbort));
-  };
 }
