@@ -219,6 +219,41 @@ describe("the service's answer", () => {
     expect(await res.text()).toBe(reply.body);
   });
 
+  it.each([
+    ["an error quoting the key", 401, `{"error":{"message":"Incorrect API key provided: ${KEY}."}}`],
+    [
+      "an error quoting it masked",
+      401,
+      `{"error":{"message":"Incorrect API key: ${KEY.slice(0, 14)}****${KEY.slice(-4)}"}}`,
+    ],
+    [
+      "an error echoing the header in Base64",
+      400,
+      `{"echo":"${Buffer.from(`Bearer ${KEY}`).toString("base64")}"}`,
+    ],
+    ["an answer echoing the key", 200, JSON.stringify(completionBody(`your key is ${KEY}`))],
+  ])("takes the key out of %s", async (_name, status, body) => {
+    const app = await start();
+    app.fake.enqueue({ status, body });
+    const res = await postChat(app.url, question("q"));
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(text).toContain("[redacted]");
+    const echoed = Buffer.from(`Bearer ${KEY}`).toString("base64");
+    for (const piece of [KEY.slice(3, 14), KEY.slice(20, 34), echoed.slice(12, 30), echoed.slice(40, 60)]) {
+      expect(text).not.toContain(piece);
+    }
+    expect(() => JSON.parse(text)).not.toThrow();
+  });
+
+  it("replaces an error body too long to be an explanation, keeping its status", async () => {
+    const app = await start();
+    app.fake.enqueue({ status: 500, body: `${KEY}${"x".repeat(100 * 1024)}` });
+    const res = await postChat(app.url, question("q"));
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ error: expect.objectContaining({ type: "upstream_error" }) });
+  });
+
   it("passes the service's Retry-After, and nothing else of its headers", async () => {
     const app = await start();
     app.fake.enqueue({
