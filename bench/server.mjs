@@ -4,24 +4,23 @@
 // question limit. The server, the fake service and the load each run in a process of their
 // own, and the load is spread over worker threads, so none of them starves another.
 //
-//   node bench/server_load.mjs
+//   node bench/server.mjs
 //
-// Options (environment): BENCH_SERVER_SECONDS (20), BENCH_SERVER_CONNECTIONS (100),
-// BENCH_OUT (where server.json goes; bench/out by default).
-// Prints a table and writes bench/out/server.json; a missed target is a finding, not a failure.
+// Options (environment): BENCH_SERVER_SECONDS (20), BENCH_SERVER_CONNECTIONS (100). Under
+// `npm run bench` it serves the runner's build (BENCH_DIST); alone, a stand-in of the same
+// shape. Prints a table and writes bench/out/server.json; a missed target is a finding.
 import { fork } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, createServer, request } from "node:http";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { log, positiveInt, round, writeSuiteResult } from "./harness.mjs";
 
 const SCRIPT = fileURLToPath(import.meta.url);
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 20);
-const CONNECTIONS = Number(process.env.BENCH_SERVER_CONNECTIONS || 100);
-const OUT = process.env.BENCH_OUT || join(ROOT, "bench", "out");
+const SECONDS = positiveInt(process.env.BENCH_SERVER_SECONDS, 20);
+const CONNECTIONS = positiveInt(process.env.BENCH_SERVER_CONNECTIONS, 100);
 const KEY = "sk-bench-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGH";
 const QUESTION = JSON.stringify({
   model: "gpt-3.5-turbo",
@@ -50,37 +49,41 @@ async function serveUpstream() {
   server.listen(0, "127.0.0.1", () => process.send?.({ port: server.address().port }));
 }
 
-// ---- the app's server, over a dist/ shaped like the real one -----------------------------
+// ---- the app's server, over the runner's build or a stand-in of its shape ----------------
 
-function makeDist() {
+/** The build to serve and the two files asked for: the page and its first-screen script. */
+function pickDist() {
+  const given = process.env.BENCH_DIST;
+  if (given && existsSync(join(given, "index.html"))) {
+    const page = readFileSync(join(given, "index.html"), "utf8");
+    const script = /<script type="module"[^>]*src="([^"]+)"/.exec(page)?.[1];
+    if (script) return { dir: given, script, owned: false };
+  }
   const dir = mkdtempSync(join(tmpdir(), "quenly-load-"));
   mkdirSync(join(dir, "assets"));
+  const script = "/assets/index-AbCd1234.js";
   writeFileSync(
     join(dir, "index.html"),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quenly</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(12)}</head><body><div id="app"></div><script type="module" src="/assets/index-AbCd1234.js"></script></body></html>`,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quenly</title>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(12)}</head><body><div id="app"></div><script type="module" src="${script}"></script></body></html>`,
   );
   // About the size of the app's first-screen script, with text that compresses like code.
   const code = Array.from({ length: 2500 }, (_, i) => `function f${i}(a,b){return a*${i}+b.length}`).join(
     ";",
   );
-  writeFileSync(join(dir, "assets", "index-AbCd1234.js"), code);
-  return dir;
+  writeFileSync(join(dir, script), code);
+  return { dir, script, owned: true };
 }
 
 async function serveApp(options) {
   const { createAppServer } = await import("../server/index.mjs");
-  const distDir = makeDist();
-  const server = createAppServer({ distDir, apiKey: KEY, log: () => {}, ...options });
+  const server = createAppServer({ apiKey: KEY, log: () => {}, ...options });
   server.listen(0, "127.0.0.1", () => process.send?.({ port: server.address().port }));
-  process.on("disconnect", () => {
-    rmSync(distDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  process.on("disconnect", () => process.exit(0));
 }
 
 // ---- the load: one worker thread drives its share of the connections -------------------
 
-async function drive({ url, connections, seconds, kind }) {
+async function drive({ url, connections, seconds, kind, script }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   const statuses = {};
@@ -92,7 +95,7 @@ async function drive({ url, connections, seconds, kind }) {
       n += 1;
       const started = performance.now();
       const post = kind !== "static";
-      const path = post ? "/v1/chat/completions" : n % 2 === 0 ? "/" : "/assets/index-AbCd1234.js";
+      const path = post ? "/v1/chat/completions" : n % 2 === 0 ? "/" : script;
       const headers = post
         ? { "content-type": "application/json", "content-length": String(Buffer.byteLength(QUESTION)) }
         : { "accept-encoding": "gzip, br" };
@@ -153,7 +156,7 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function load(url, kind) {
+async function load(url, kind, script) {
   const threads = Math.max(1, Math.min(4, cpus().length - 2));
   const shares = Array.from(
     { length: threads },
@@ -164,7 +167,9 @@ async function load(url, kind) {
     shares.map(
       (connections) =>
         new Promise((resolve, reject) => {
-          const worker = new Worker(SCRIPT, { workerData: { url, connections, seconds: SECONDS, kind } });
+          const worker = new Worker(SCRIPT, {
+            workerData: { url, connections, seconds: SECONDS, kind, script },
+          });
           worker.once("message", resolve);
           worker.once("error", reject);
         }),
@@ -187,44 +192,27 @@ async function load(url, kind) {
   };
 }
 
-const round = (value, digits = 1) =>
-  value === null ? null : Math.round(value * 10 ** digits) / 10 ** digits;
-
 function figure(name, value, unit, target, pass, note) {
   return { name, value, unit, target, pass, note };
 }
 
-function printTable(figures) {
-  const rows = figures.map((f) => [
-    f.name,
-    f.value === null ? "—" : `${f.value}${f.unit ? ` ${f.unit}` : ""}`,
-    f.target,
-    f.pass === true ? "PASS" : f.pass === false ? "MISS" : "",
-    f.note ?? "",
-  ]);
-  const head = ["figure", "value", "target", "", "note"];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join("  ")
-      .trimEnd();
-  console.log([line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n"));
-}
-
 async function main() {
-  console.log(`Server load: ${CONNECTIONS} connections, ${SECONDS} s per run, load in worker threads.`);
+  log(`Server load: ${CONNECTIONS} connections, ${SECONDS} s per run, load in worker threads.`);
+  const dist = pickDist();
+  log(`Serving ${dist.owned ? "a stand-in build" : dist.dir}.`);
+  const served = { distDir: dist.dir };
   const upstream = await startProcess("upstream");
   const figures = [];
   try {
     // 1. The app's files.
     let app = await startProcess("app", {
+      ...served,
       upstreamBaseUrl: `${upstream.url}/v1`,
       maxConnectionsPerClient: CONNECTIONS * 2,
     });
-    const files = await load(app.url, "static");
+    const files = await load(app.url, "static", dist.script);
     stop(app);
-    console.log("static files:", JSON.stringify(files.statuses), `errors ${files.errors}`);
+    log(`static files: ${JSON.stringify(files.statuses)}, errors ${files.errors}`);
     const filesBad = files.errors + files.requests - (files.statuses[200] ?? 0);
     figures.push(
       figure(
@@ -233,7 +221,7 @@ async function main() {
         "req/s",
         "≥ 2000",
         files.perSecond >= 2000,
-        "index.html and a 100 KB script, gzip",
+        `index.html and ${dist.script}, gzip`,
       ),
       figure(
         "static_p99",
@@ -256,6 +244,7 @@ async function main() {
     // 2. The forwarding path, every question forwarded.
     const before = await count(upstream);
     app = await startProcess("app", {
+      ...served,
       upstreamBaseUrl: `${upstream.url}/v1`,
       rateLimit: { perMinute: 0, burst: 1 },
       maxInFlight: CONNECTIONS * 2,
@@ -264,10 +253,8 @@ async function main() {
     const forward = await load(app.url, "forward");
     stop(app);
     const forwarded = (await count(upstream)) - before;
-    console.log(
-      "forwarding:",
-      JSON.stringify(forward.statuses),
-      `errors ${forward.errors}, reached the service ${forwarded}`,
+    log(
+      `forwarding: ${JSON.stringify(forward.statuses)}, errors ${forward.errors}, reached the service ${forwarded}`,
     );
     const forwardBad = forward.errors + forward.requests - (forward.statuses[200] ?? 0);
     figures.push(
@@ -300,6 +287,7 @@ async function main() {
     // 3. A flood from one address under the default limit, X-Forwarded-For made up each time.
     const floodBefore = await count(upstream);
     app = await startProcess("app", {
+      ...served,
       upstreamBaseUrl: `${upstream.url}/v1`,
       maxConnectionsPerClient: CONNECTIONS * 2,
     });
@@ -310,11 +298,7 @@ async function main() {
     const allowed = Math.floor(5 + (20 * flood.elapsed) / 60);
     const refused = flood.statuses[429] ?? 0;
     const others = flood.requests - refused - (flood.statuses[200] ?? 0);
-    console.log(
-      "flood:",
-      JSON.stringify(flood.statuses),
-      `errors ${flood.errors}, reached the service ${through}`,
-    );
+    log(`flood: ${JSON.stringify(flood.statuses)}, errors ${flood.errors}, reached the service ${through}`);
     figures.push(
       figure(
         "flood_forwarded",
@@ -351,16 +335,9 @@ async function main() {
     );
   } finally {
     stop(upstream);
+    if (dist.owned) rmSync(dist.dir, { recursive: true, force: true });
   }
-  console.log("");
-  printTable(figures);
-  mkdirSync(OUT, { recursive: true });
-  const file = join(OUT, "server.json");
-  writeFileSync(
-    file,
-    `${JSON.stringify({ suite: "server", date: new Date().toISOString(), figures }, null, 2)}\n`,
-  );
-  console.log(`\nWritten ${file}`);
+  writeSuiteResult("server", figures, { connections: CONNECTIONS, seconds: SECONDS });
 }
 
 if (!isMainThread) {
