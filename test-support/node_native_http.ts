@@ -39,7 +39,8 @@ export class NodeNativeHttp implements NativeHttp {
           resolve({ status: res.statusCode ?? 0, headers, data: Buffer.concat(chunks).toString("utf8") });
         });
       });
-      req.end(options.data);
+      // The native stacks write a JSON body out themselves.
+      req.end(options.data === undefined ? undefined : JSON.stringify(options.data));
     });
   }
 }

@@ -61,7 +61,12 @@ describe("the native transport", () => {
     const res = await nativeApp(http)();
     expect(res.choices?.[0]?.message?.content).toBe("You said: Hello");
     expect(http.requests).toEqual([
-      expect.objectContaining({ connectTimeout: 60_000, disableRedirects: true, method: "POST", data: BODY }),
+      expect.objectContaining({
+        connectTimeout: 60_000,
+        disableRedirects: true,
+        method: "POST",
+        data: JSON.parse(BODY),
+      }),
     ]);
     expect(CONNECT_TIMEOUT_MS).toBe(60_000);
     expect(service.requests[0]?.headers.authorization).toBe(`Bearer ${KEY}`);

@@ -77,7 +77,7 @@ export function nativeTransport(
     let target = new URL(url);
     let method: string = request.method;
     let headers: Record<string, string> = { ...request.headers };
-    let data: string | undefined = request.body;
+    let data: unknown = JSON.parse(request.body);
     for (let followed = 0; ; followed++) {
       if (request.signal?.aborted) throw abortError(request.signal);
       let answer: NativeHttpResponse;

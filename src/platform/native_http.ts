@@ -7,8 +7,11 @@ export interface NativeHttpRequest {
   readonly url: string;
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** The body, as text. */
-  readonly data?: string;
+  /**
+   * A JSON body as its value: the native stacks write it out themselves for a JSON content
+   * type (iOS refuses a body given as ready-made JSON text).
+   */
+  readonly data?: unknown;
   /** Milliseconds to establish the connection; once connected, the answer has no limit. */
   readonly connectTimeout: number;
   /** A 3xx comes back as it is; the caller follows it or not. */
