@@ -19,6 +19,7 @@ import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from ".
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
+import { WriteFailureNotices } from "./ui/pages/setting/data/write_failure_notices";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
@@ -128,6 +129,7 @@ export function MyApp(props: MyAppProps) {
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
             <div class="app-shell" onClick={onTap}>
               <NoticeProvider notices={props.notices}>
+                <WriteFailureNotices />
                 <NavigatorView navigator={navigator} routes={routes} />
               </NoticeProvider>
             </div>
