@@ -98,6 +98,7 @@ function proxyOf(store: WorkerStore): StoreCalls {
     search: call("search"),
     exportText: call("exportText"),
     importText: call("importText"),
+    importFile: call("importFile"),
   } as StoreCalls;
 }
 

@@ -372,6 +372,11 @@ export class StoreOps {
     return { text: `${header.slice(0, -1)},"records":[\n${records}\n]}\n`, count: values.length };
   }
 
+  /** Reads an export file and adds its conversations; the file is read here, off the page. */
+  async importFile(file: Blob): Promise<ImportReport> {
+    return this.importText(await file.text());
+  }
+
   /** Reads an export file's text and adds its conversations (see `importRecords`). */
   async importText(text: string): Promise<ImportReport> {
     return this.importRecords(recordsOfExport(text));
@@ -519,7 +524,8 @@ export type StoreOpName =
   | "summaries"
   | "search"
   | "exportText"
-  | "importText";
+  | "importText"
+  | "importFile";
 
 export type StoreCalls = Pick<StoreOps, StoreOpName>;
 

@@ -136,6 +136,13 @@ export class ChatDataSource extends BaseDataSource {
     return report;
   }
 
+  /** Imports an export file, read and decoded in the store's worker. */
+  async importFile(file: Blob): Promise<ImportReport> {
+    const report = await this.ops().importFile(file);
+    if (report.added > 0) announceChange({ kind: "imported" });
+    return report;
+  }
+
   /** Stores the conversation in place of its earlier record; resolves with the new key. */
   insert(conversation: SessionChat): Promise<number> {
     return this.replaceRecords(sameId(conversation), conversation.toJson());
