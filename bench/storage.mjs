@@ -20,8 +20,9 @@ import { LAST_QUESTION, LAST_STORED_MARKER, longConversation } from "./fixtures.
 import { armPaintProbe } from "./page_probes.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const OUT = join(ROOT, "bench", "out");
-const DIST = join(ROOT, "node_modules", ".cache", "quenly-bench-storage-dist");
+// `npm run bench` hands in its own build and output folder.
+const OUT = process.env.BENCH_OUT ?? join(ROOT, "bench", "out");
+const DIST = process.env.BENCH_DIST ?? join(ROOT, "node_modules", ".cache", "quenly-bench-storage-dist");
 const CPU = 4;
 const KILL_TRIALS = positive(process.env.BENCH_KILL_TRIALS, 100);
 const TAB_ROUNDS = positive(process.env.BENCH_TAB_ROUNDS, 10);
