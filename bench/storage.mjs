@@ -1,78 +1,54 @@
 // `node bench/storage.mjs`: the conversation store in Chromium at 390×844 with the CPU
 // slowed 4× (where a figure is a speed): the whole browser killed right after answers
-// appear, two tabs on one conversation, the main-thread cost of a save, opening a long
-// conversation, History with 500 conversations and a search keystroke. Prints a table and
-// writes bench/out/storage.json. A missed target is a finding; the exit status is non-zero
-// only when the bench itself could not run.
+// appear, two tabs on one conversation, the main-thread cost of a save (at 50 and at 1,000
+// stored conversations), opening a long conversation, History with 1,000 conversations and
+// a search keystroke. Prints a table and writes bench/out/storage.json. A missed target is
+// a finding; the exit status is non-zero only when the bench itself could not run.
 //
 // Environment: BENCH_SKIP_BUILD=1 (reuse the bench's build), BENCH_KILL_TRIALS=n (100),
 // BENCH_TAB_ROUNDS=n (10).
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/find-chromium.mjs";
-import { createAppServer } from "../server/index.mjs";
-import { startFakeChatServer } from "../test-support/fake_chat_server.mjs";
+import { CHROMIUM_FLAGS } from "../scripts/find-chromium.mjs";
+import { completionBody } from "../test-support/fake_chat_server.mjs";
+import { timeUnder } from "./cpu_profile.mjs";
 import { LAST_QUESTION, LAST_STORED_MARKER, longConversation } from "./fixtures.mjs";
+import {
+  buildApp,
+  CPU_SLOWDOWN,
+  chromiumPath,
+  figure,
+  launchChromium,
+  log,
+  markTime,
+  median,
+  PHONE,
+  positiveInt,
+  round,
+  sleep,
+  startAppServers,
+  startTrace,
+  throttle,
+  writeSuiteResult,
+} from "./harness.mjs";
+import { splitKeystroke } from "./keystroke_split.mjs";
 import { armPaintProbe } from "./page_probes.mjs";
+import { armSettleProbe, readStore, seedStore } from "./storage_probes.mjs";
+import { analyseFrames } from "./trace_analysis.mjs";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-// `npm run bench` hands in its own build and output folder.
-const OUT = process.env.BENCH_OUT ?? join(ROOT, "bench", "out");
-const DIST = process.env.BENCH_DIST ?? join(ROOT, "node_modules", ".cache", "quenly-bench-storage-dist");
-const CPU = 4;
-const KILL_TRIALS = positive(process.env.BENCH_KILL_TRIALS, 100);
-const TAB_ROUNDS = positive(process.env.BENCH_TAB_ROUNDS, 10);
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-};
-const log = (line) => process.stdout.write(`${line}\n`);
-const round = (n) => (n == null ? null : Math.round(n * 10) / 10);
-
-function positive(text, fallback) {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
-
-function build() {
-  if (process.env.BENCH_SKIP_BUILD === "1" && existsSync(join(DIST, "index.html"))) return;
-  log("Building the app…");
-  const env = {};
-  for (const [name, value] of Object.entries(process.env)) if (!name.startsWith("VITE_")) env[name] = value;
-  const result = spawnSync(
-    join(ROOT, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", DIST, "--emptyOutDir", "--logLevel", "error"],
-    { cwd: ROOT, env, encoding: "utf8" },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed: ${result.stderr}`);
-}
-
-async function startServers() {
-  const fake = await startFakeChatServer();
-  const server = createAppServer({
-    distDir: DIST,
-    upstreamBaseUrl: fake.baseUrl,
-    apiKey: "sk-bench-storage",
-    log: () => {},
-  });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    appUrl: `http://127.0.0.1:${server.address().port}`,
-    fake,
-    async close() {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-      await fake.close();
-    },
-  };
-}
+const KILL_TRIALS = positiveInt(process.env.BENCH_KILL_TRIALS, 100);
+const TAB_ROUNDS = positiveInt(process.env.BENCH_TAB_ROUNDS, 10);
+/** Opens of the long conversation and saves into it, of which the median counts. */
+const OPENS = 3;
+const SAVES = 3;
+/** Typed one key at a time into History's search, each key measured on its own. */
+const SEARCH_KEYS = [..."weather", "Backspace"];
+const SEARCH_ROUNDS = 3;
+/** How long nothing may change on screen before a keystroke's results count as shown. */
+const SETTLED_MS = 700;
 
 const firstRunDone = () => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false");
 
@@ -85,6 +61,7 @@ const chat = (page) => {
   return {
     input: route.getByPlaceholder("Type anything"),
     send: route.getByRole("button", { name: "Send" }),
+    back: route.getByRole("button", { name: "Back" }),
     received: route.locator(".message-bubble--received"),
     sent: route.locator(".message-bubble--sent"),
     typing: route.locator(".chat-page__typing"),
@@ -112,40 +89,6 @@ async function idle(page) {
     undefined,
     { timeout: 60_000, polling: 100 },
   );
-}
-
-function readStore() {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open("local.db");
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains("talvex_v0.1")) return resolve([]);
-      const request = db.transaction("talvex_v0.1").objectStore("talvex_v0.1").getAll();
-      request.onsuccess = () => {
-        db.close();
-        resolve(request.result);
-      };
-    };
-  });
-}
-
-function seed(records) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open("local.db", 1);
-    open.onupgradeneeded = () => open.result.createObjectStore("talvex_v0.1", { autoIncrement: true });
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction("talvex_v0.1", "readwrite");
-      for (const record of records) tx.objectStore("talvex_v0.1").add(record);
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
 }
 
 // ---------------------------------------------------------------------------------------
@@ -210,7 +153,7 @@ async function twoTabs(browser, appUrl) {
   await context.addInitScript(firstRunDone);
   const a = await context.newPage();
   await a.goto(`${appUrl}/favicon.png`);
-  await a.evaluate(seed, [longConversation(1)]);
+  await a.evaluate(seedStore, [longConversation(1)]);
   const b = await context.newPage();
   const open = async (page) => {
     await page.goto(`${appUrl}/`);
@@ -241,260 +184,323 @@ async function twoTabs(browser, appUrl) {
   return result;
 }
 
-/** Main-thread busy time (ms) of the page's renderer between two user-timing marks. */
-function busyBetween(events, fromMark, toMark) {
-  const mark = (name) =>
-    events.find((e) => e.name === name && String(e.cat).includes("blink.user_timing"))?.ts;
-  const from = mark(fromMark);
-  const to = mark(toMark);
-  const names = new Map();
-  for (const e of events)
-    if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name);
-  const counts = new Map();
-  for (const e of events) {
-    if (e.ph !== "X" || e.name !== "RunTask") continue;
-    const id = `${e.pid}:${e.tid}`;
-    if (names.get(id) === "CrRendererMain") counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  const main = [...counts].sort((x, y) => y[1] - x[1])[0]?.[0];
-  const tasks = events
-    .filter(
-      (e) =>
-        `${e.pid}:${e.tid}` === main && e.ph === "X" && e.name === "RunTask" && e.ts >= from && e.ts <= to,
-    )
-    .sort((x, y) => x.ts - y.ts);
-  let busy = 0;
-  let end = -Infinity;
-  for (const t of tasks) {
-    if (t.ts >= end) {
-      busy += t.dur;
-      end = t.ts + t.dur;
-    }
-  }
-  return busy / 1000;
-}
-
-async function traced(page, run) {
-  const cdp = await page.context().newCDPSession(page);
-  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,blink.user_timing,disabled-by-default-devtools.timeline",
-    transferMode: "ReturnAsStream",
-  });
-  await run();
-  await cdp.send("Tracing.end");
-  const { stream } = await done;
-  const chunks = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send("IO.read", { handle: stream, size: 1 << 20 });
-    chunks.push(base64Encoded ? Buffer.from(data, "base64") : Buffer.from(data));
-    if (eof) break;
-  }
-  const trace = JSON.parse(Buffer.concat(chunks).toString("utf8"));
-  return Array.isArray(trace) ? trace : trace.traceEvents;
-}
-
-/** 1,000 stored conversations, one of 1,000 exchanges: open it, save, History, search. */
-async function speed(browser, appUrl, fake) {
+/**
+ * A phone-sized page whose store holds `stored` conversations: `stored` − 1 of 16 exchanges
+ * and the long one of 1,000 (last in key order, first in id order), CPU slowed, on the main
+ * page.
+ */
+async function storedPage(browser, appUrl, stored) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(firstRunDone);
   const page = await context.newPage();
   await page.goto(`${appUrl}/favicon.png`);
-  const others = [];
   const small = longConversation(16);
-  for (let i = 1; i < 1000; i++)
+  const others = [];
+  for (let i = 1; i < stored; i++)
     others.push({
       ...small,
       id: String(i),
       lisChatRes: small.lisChatRes.map((e) => ({ ...e, question: `${e.question} ${i}` })),
     });
-  // The long one comes last in key order and first in id order.
-  await page.evaluate(seed, others);
-  await page.evaluate(seed, [longConversation(1000)]);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
-
+  await page.evaluate(seedStore, others);
+  await page.evaluate(seedStore, [longConversation(1000)]);
+  const cdp = await throttle(context, page, CPU_SLOWDOWN);
   await page.goto(`${appUrl}/`);
   await waitMain(page);
-  // History, first visit: the summaries are made once and kept.
-  await page.evaluate(() => performance.mark("h0"));
+  return { context, page, cdp };
+}
+
+const historyTab = (page) => page.getByRole("tab", { name: "History", exact: true });
+
+/** History: its first visit, a later visit (tap to first card painted), and a fling through it. */
+async function measureHistory(page, cdp) {
   const t0 = Date.now();
-  await page.getByRole("tab", { name: "History", exact: true }).tap();
+  await historyTab(page).tap();
   await page.getByText(LAST_QUESTION).first().waitFor({ timeout: 60_000 });
-  const historyFirstMs = Date.now() - t0;
-  // History again, as on every later visit: tap to the first card painted.
+  const firstMs = Date.now() - t0;
   await page.getByRole("tab", { name: "Setting", exact: true }).tap();
-  await page.waitForTimeout(1500);
+  await sleep(1500);
   await page.evaluate(armPaintProbe, LAST_QUESTION);
-  await page.getByRole("tab", { name: "History", exact: true }).tap();
+  await historyTab(page).tap();
   await page.waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: 30_000 });
-  const history = await page.evaluate(() => window.__benchPaint);
+  const paint = await page.evaluate(() => window.__benchPaint);
   const cards = await page.locator(".history-card").count();
 
-  // Scrolling History: frames dropped over a fling through the list.
-  const scrollEvents = await traced(page, async () => {
-    await page.evaluate(() => performance.mark("scroll0"));
-    const box = await page.locator(".history-list").boundingBox();
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(250);
-    }
-    await page.evaluate(() => performance.mark("scroll1"));
-  });
-  const dropped = scrollEvents.filter((e) => e.name === "DroppedFrame").length;
-
-  // A search keystroke over the list.
-  const search = page.getByRole("searchbox", { name: "Search conversations" });
-  await page.evaluate(() => document.querySelector(".history-list")?.scrollTo(0, 0));
-  await search.fill("weathe");
-  await page.waitForTimeout(1500);
-  const searchEvents = await traced(page, async () => {
-    await page.evaluate(() => performance.mark("k0"));
-    await search.press("r");
-    await page.waitForTimeout(800);
-    await page.evaluate(() => performance.mark("k1"));
-  });
-  const keystrokeMs = busyBetween(searchEvents, "k0", "k1");
-  await search.fill("");
-  await page.waitForTimeout(500);
-
-  // Open the long conversation: tap to its last bubble painted.
-  await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
-  await page.getByText(LAST_QUESTION).first().tap();
-  await page.waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: 30_000 });
-  const open = await page.evaluate(() => window.__benchPaint);
-  await page.waitForTimeout(1500);
-
-  // One save of an answer into it: main-thread time from the answer's arrival to its bubble.
-  const saves = [];
-  for (let i = 0; i < 3; i++) {
-    fake.enqueue({
-      status: 200,
-      body: {
-        id: "b",
-        object: "chat.completion",
-        created: 1,
-        model: "m",
-        choices: [{ index: 0, message: { role: "assistant", content: "ok" }, finish_reason: "stop" }],
-      },
-    });
-    await idle(page);
-    const events = await traced(page, async () => {
-      await page.evaluate(() => performance.mark("s0"));
-      await sendAndAwaitBubble(page, `Saved answer ${i}`);
-      await page.evaluate(() => performance.mark("s1"));
-    });
-    saves.push(busyBetween(events, "s0", "s1"));
+  const trace = await startTrace(cdp);
+  const box = await page.locator(".history-list").boundingBox();
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1200);
+    await sleep(250);
   }
-  await context.close();
+  const { events } = await trace.stop();
+  const dropped = events.filter((e) => e.name === "DroppedFrame").length;
+  await page.evaluate(() => document.querySelector(".history-list")?.scrollTo(0, 0));
+  return { firstMs, ms: round(paint.painted - paint.tap), cards, dropped };
+}
+
+/** One keystroke, traced from the key going down to the end of the frame that painted its results. */
+async function tracedKey(page, cdp, key, settleOn) {
+  await page.evaluate(armSettleProbe, settleOn);
+  const trace = await startTrace(cdp);
+  await page.evaluate(() => performance.mark("bench-key"));
+  await page.keyboard.press(key);
+  const painted = await page.evaluate((ms) => window.__benchSettle.quiet(ms), SETTLED_MS);
+  const { events } = await trace.stop();
+  if (painted === null) throw new Error(`the key ${key} changed nothing on screen`);
+  const from = markTime(events, "bench-key");
+  const to = events.filter((e) => e.name === "bench-settled").reduce((t, e) => Math.max(t, e.ts), 0);
+  return { events, from, to };
+}
+
+/**
+ * Types a word into History's search one key at a time, `SEARCH_ROUNDS` times. Each
+ * keystroke's main-thread time, from the key going down to the end of the frame that
+ * painted its results, is split into typing the key (what a bare search field costs too:
+ * the browser's editing and the frame of the typed character) and the app's filtering (its
+ * input handler, the store worker's answer, drawing the hits).
+ */
+async function measureSearch(page, cdp, appUrl) {
+  const search = page.getByRole("searchbox", { name: "Search conversations" });
+  const word = SEARCH_KEYS.filter((k) => k.length === 1).join("");
+  // The store's worker reads every record once, at the first search of a visit; the
+  // keystrokes measured are the ones after it.
+  await search.fill(word);
+  await page.getByText(LAST_QUESTION).first().waitFor({ timeout: 60_000 });
+  const keys = [];
+  for (let pass = 0; pass < SEARCH_ROUNDS; pass++) {
+    await search.fill("");
+    await sleep(1000);
+    await search.focus();
+    for (const key of SEARCH_KEYS) {
+      const { events, from, to } = await tracedKey(page, cdp, key, ".history-page");
+      const split = splitKeystroke(events, { from, to, appOrigin: appUrl });
+      if (!split.answered) throw new Error(`no answer of the store's worker after the key ${key}`);
+      keys.push({ key, ...split, toPaintedMs: round((to - from) / 1000) });
+    }
+  }
+  const count = await page.locator(".history-search__status").innerText();
+  await search.fill("");
+  await sleep(500);
+  return { keys, count };
+}
+
+/** The same keys typed into a bare search field: the floor of typing a key. */
+async function measureBareKeys(browser) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<main><input type="search" aria-label="Search" style="width:300px;font:16px sans-serif"><p></p></main>',
+    );
+    // Something to watch: the field's text written out, as a list shows what was typed.
+    await page.evaluate(() => {
+      const field = document.querySelector("input");
+      field.addEventListener("input", () => {
+        document.querySelector("p").textContent = field.value;
+      });
+    });
+    const cdp = await throttle(context, page, CPU_SLOWDOWN);
+    await page.focus("input");
+    const keys = [];
+    for (let pass = 0; pass < SEARCH_ROUNDS; pass++) {
+      await page.fill("input", "");
+      await sleep(300);
+      for (const key of SEARCH_KEYS) {
+        const { events, from, to } = await tracedKey(page, cdp, key, "main");
+        keys.push(analyseFrames(events, { from, to }).mainThreadBusyMs);
+      }
+    }
+    return keys;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the long conversation from History: tap to its last bubble painted, `OPENS` times. */
+async function measureOpens(page) {
+  const opens = [];
+  for (let i = 0; i < OPENS; i++) {
+    if (i > 0) {
+      await chat(page).back.tap();
+      await page.getByText(LAST_QUESTION).first().waitFor();
+      await sleep(1500);
+    }
+    await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
+    await page.getByText(LAST_QUESTION).first().tap();
+    await page.waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: 30_000 });
+    const paint = await page.evaluate(() => window.__benchPaint);
+    opens.push(round(paint.painted - paint.tap));
+    await sleep(1500);
+  }
+  return opens;
+}
+
+/**
+ * The app's functions that make up a save: the engine's, the keeper's that packs the new
+ * exchanges and posts them to the store's worker, the data source's that tells the other
+ * screens, and the handler of the worker's replies (its own, and those of whatever the
+ * notice of the save makes other screens ask). Their names survive minification: they are
+ * methods and property assignments.
+ */
+const SAVE_FRAMES = new Set(["_saveChatToDB", "flush", "append"]);
+
+/**
+ * Saves into the open long conversation, `SAVES` times: the main thread's time in the
+ * save's own code, from a CPU profile from Send to the answer's bubble (which shows once
+ * the save has committed).
+ */
+async function measureSaves(page, cdp, fake, appUrl) {
+  const owner = (f) =>
+    f.url.startsWith(appUrl) && (SAVE_FRAMES.has(f.functionName) || f.functionName.endsWith(".onmessage"))
+      ? f.functionName
+      : null;
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  const saves = [];
+  for (let i = 0; i < SAVES; i++) {
+    fake.enqueue({ status: 200, body: completionBody("ok") });
+    await idle(page);
+    await cdp.send("Profiler.start");
+    await sendAndAwaitBubble(page, `Saved answer ${i}`);
+    // The notice of the save reaches the other screens right after the commit.
+    await sleep(500);
+    const { profile } = await cdp.send("Profiler.stop");
+    saves.push(timeUnder(profile, owner));
+  }
+  await cdp.send("Profiler.disable");
+  const found = saves.some((s) => s.ms > 0);
   return {
-    historyFirstMs,
-    historyMs: round(history.painted - history.tap),
-    historyCards: cards,
-    historyScrollDroppedFrames: dropped,
-    keystrokeMs: round(keystrokeMs),
-    openMs: round(open.painted - open.tap),
-    saveMs: round(saves.sort((x, y) => x - y)[1]),
+    ms: found ? round(median(saves.map((s) => s.ms)), 2) : null,
+    rounds: saves.map((s) => round(s.ms, 2)),
+    busyMs: round(median(saves.map((s) => s.busyMs))),
   };
 }
 
-function table(figures) {
-  const rows = figures.map((f) => [
-    f.name,
-    `${f.value}${f.unit ? ` ${f.unit}` : ""}`,
-    f.target,
-    f.pass ? "PASS" : "MISS",
-  ]);
-  const widths = [0, 1, 2, 3].map((i) =>
-    Math.max(...[["Figure", "Value", "Target", ""], ...rows].map((r) => String(r[i]).length)),
-  );
-  const line = (r) => r.map((c, i) => String(c).padEnd(widths[i])).join("  ");
-  return [
-    line(["Figure", "Value", "Target", ""]),
-    line(widths.map((w) => "-".repeat(w))),
-    ...rows.map(line),
-  ].join("\n");
+/** 1,000 stored conversations, one of 1,000 exchanges: History, search, open it, save. */
+async function speedAt1000(browser, { appUrl, fake }) {
+  const { context, page, cdp } = await storedPage(browser, appUrl, 1000);
+  try {
+    const history = await measureHistory(page, cdp);
+    const search = await measureSearch(page, cdp, appUrl);
+    const opens = await measureOpens(page);
+    const save = await measureSaves(page, cdp, fake, appUrl);
+    return { history, search, opens, save };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same long conversation among 50 stored: the save, to compare. */
+async function saveAt50(browser, { appUrl, fake }) {
+  const { context, page, cdp } = await storedPage(browser, appUrl, 50);
+  try {
+    await historyTab(page).tap();
+    await page.getByText(LAST_QUESTION).first().tap();
+    await page.getByText(LAST_STORED_MARKER).waitFor();
+    await sleep(1500);
+    return await measureSaves(page, cdp, fake, appUrl);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error("The bench needs Chromium (Debian's chromium package or CHROMIUM_PATH).");
-  build();
-  const servers = await startServers();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const executablePath = chromiumPath();
+  await buildApp();
+  const servers = await startAppServers();
+  const browser = await launchChromium();
   const figures = [];
-  const add = (name, value, unit, target, pass, note = "") =>
-    figures.push({ name, value, unit, target, pass, note });
   try {
-    log(`Speed (CPU ${CPU}× slower)…`);
-    const s = await speed(browser, servers.appUrl, servers.fake);
-    add(
-      "Open a 1,000-exchange conversation: tap to last bubble painted",
-      s.openMs,
-      "ms",
-      "≤ 200 ms",
-      s.openMs <= 200,
+    log(`Speed (CPU ${CPU_SLOWDOWN}× slower), 1,000 stored conversations…`);
+    const s = await speedAt1000(browser, servers);
+    log("Save cost, 50 stored conversations…");
+    const save50 = await saveAt50(browser, servers);
+    log("Keys typed into a bare search field…");
+    const bareKeys = await measureBareKeys(browser);
+    const openMs = median(s.opens);
+    figures.push(
+      figure("Open a 1,000-exchange conversation: tap to last bubble painted", openMs, {
+        unit: "ms",
+        target: "≤ 200 ms",
+        pass: openMs <= 200,
+        note: `median of ${OPENS} opens (${s.opens.join(", ")} ms)`,
+      }),
+      figure("History, 1,000 stored: tap to first card painted", s.history.ms, {
+        unit: "ms",
+        target: "≤ 300 ms",
+        pass: s.history.ms <= 300,
+        note: `${s.history.cards} cards built; first visit ever ${s.history.firstMs} ms (summaries made once)`,
+      }),
+      figure("History scrolling: dropped frames", s.history.dropped, {
+        target: "0",
+        pass: s.history.dropped === 0,
+      }),
     );
-    add(
-      "History, 1,000 stored: tap to first card painted",
-      s.historyMs,
-      "ms",
-      "≤ 300 ms",
-      s.historyMs <= 300,
-      `${s.historyCards} cards built; first visit ever ${s.historyFirstMs} ms (summaries made once)`,
+    const keys = s.search.keys;
+    const filtering = median(keys.map((k) => k.filteringMs));
+    const worst = keys.reduce((a, b) => (b.filteringMs > a.filteringMs ? b : a));
+    figures.push(
+      figure("Search keystroke over 1,000 conversations: main-thread time of the filtering", filtering, {
+        unit: "ms",
+        target: "< 16 ms",
+        pass: filtering < 16,
+        note:
+          `median of ${keys.length} keys ("${SEARCH_KEYS.filter((k) => k.length === 1).join("")}" and ⌫, ` +
+          `${SEARCH_ROUNDS} times; worst ${worst.filteringMs} ms); the whole keystroke ` +
+          `${median(keys.map((k) => k.totalMs))} ms, of which typing the key ${median(keys.map((k) => k.typingMs))} ms ` +
+          `(a bare search field: ${median(bareKeys)} ms); key to results painted ` +
+          `${median(keys.map((k) => k.toPaintedMs))} ms; "${s.search.count}"`,
+        keys,
+        bareKeysMs: bareKeys,
+      }),
     );
-    add(
-      "History scrolling: dropped frames",
-      s.historyScrollDroppedFrames,
-      "",
-      "0",
-      s.historyScrollDroppedFrames === 0,
-    );
-    add(
-      "Search keystroke over 1,000 conversations: main-thread time",
-      s.keystrokeMs,
-      "ms",
-      "< 16 ms",
-      s.keystrokeMs < 16,
-    );
-    add(
-      "One save into 1,000 exchanges among 1,000 stored: main-thread time, answer to bubble",
-      s.saveMs,
-      "ms",
-      "≤ 20 ms",
-      s.saveMs <= 20,
-      "median of 3; includes the answer's decoding and both bubbles",
-    );
+    for (const [stored, save] of [
+      [1000, s.save],
+      [50, save50],
+    ]) {
+      figures.push(
+        figure(
+          `One save into 1,000 exchanges among ${stored.toLocaleString("en")} stored: main-thread time in the save`,
+          save.ms,
+          {
+            unit: "ms",
+            target: "≤ 20 ms",
+            pass: save.ms !== null && save.ms <= 20,
+            note:
+              save.ms === null
+                ? "the save's functions were not in the CPU profile (renamed?)"
+                : `median of ${SAVES} (${save.rounds.join(", ")} ms); everything from Send to the answer's bubble: ${save.busyMs} ms`,
+          },
+        ),
+      );
+    }
     log("Two tabs…");
     const t = await twoTabs(browser, servers.appUrl);
-    add(
-      `Two tabs × ${TAB_ROUNDS} rounds, alternating and at once: exchanges kept`,
-      `${t.kept}/${t.asked}`,
-      "",
-      "all kept",
-      t.kept === t.asked && t.records === 1,
-      `shown in tab A ${t.shownA}, tab B ${t.shownB}`,
+    figures.push(
+      figure(
+        `Two tabs × ${TAB_ROUNDS} rounds, alternating and at once: exchanges kept`,
+        `${t.kept}/${t.asked}`,
+        {
+          target: "all kept",
+          pass: t.kept === t.asked && t.records === 1,
+          note: `shown in tab A ${t.shownA}, tab B ${t.shownB}`,
+        },
+      ),
     );
     log(`Killing the browser ${KILL_TRIALS} times…`);
     const k = await killTrials(executablePath, servers.appUrl);
-    add(
-      `Browser killed 0–250 ms after an answer appears, ${k.trials} trials: exchanges lost`,
-      k.lost,
-      "",
-      "0",
-      k.lost === 0,
+    figures.push(
+      figure(`Browser killed 0–250 ms after an answer appears, ${k.trials} trials: exchanges lost`, k.lost, {
+        target: "0",
+        pass: k.lost === 0,
+      }),
     );
   } finally {
     await browser.close();
     await servers.close();
   }
-  mkdirSync(OUT, { recursive: true });
-  writeFileSync(join(OUT, "storage.json"), `${JSON.stringify({ suite: "storage", figures }, null, 2)}\n`);
-  log("");
-  log(table(figures));
-  log(`\nWritten ${join("bench", "out", "storage.json")}`);
+  writeSuiteResult("storage", figures);
 }
 
 main().catch((error) => {

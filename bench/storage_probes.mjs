@@ -1,0 +1,83 @@
+// Functions the storage bench runs inside the page (page.evaluate). They must not use
+// anything from this module's scope.
+
+/** Adds records to the store as an older build left them (database version 1, no index). */
+export function seedStore(records) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("local.db", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("talvex_v0.1", { autoIncrement: true });
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction("talvex_v0.1", "readwrite");
+      for (const record of records) tx.objectStore("talvex_v0.1").add(record);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Every stored record, read the way the app's store is laid out. */
+export function readStore() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("local.db");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains("talvex_v0.1")) return resolve([]);
+      const request = db.transaction("talvex_v0.1").objectStore("talvex_v0.1").getAll();
+      request.onsuccess = () => {
+        db.close();
+        resolve(request.result);
+      };
+    };
+  });
+}
+
+/**
+ * Watches the element `selector` names for changes and marks (user timing "bench-settled")
+ * the end of the frame that painted the latest of them: after a keystroke, that is when its
+ * results are on screen. `window.__benchSettle.quiet(ms, firstMs)` resolves once `ms` have
+ * passed with no change since that paint, with the paint's time; null when nothing changed
+ * within `firstMs`. Armed anew for each measured action.
+ */
+export function armSettleProbe(selector) {
+  const root = document.querySelector(selector);
+  if (!root) throw new Error(`armSettleProbe: nothing matches ${selector}`);
+  const state = { changes: 0, paintedAt: null, onPaint: null };
+  const observer = new MutationObserver(() => {
+    state.changes += 1;
+    const change = state.changes;
+    requestAnimationFrame(() => {
+      // A message posted from a frame callback runs after that frame's paint.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (change !== state.changes) return;
+        state.paintedAt = performance.now();
+        performance.mark("bench-settled");
+        state.onPaint?.();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+  window.__benchSettle = {
+    quiet(ms, firstMs = 15_000) {
+      return new Promise((resolve) => {
+        let timer = setTimeout(finish, state.paintedAt === null ? firstMs : ms);
+        function finish() {
+          observer.disconnect();
+          state.onPaint = null;
+          resolve(state.paintedAt);
+        }
+        state.onPaint = () => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, ms);
+        };
+      });
+    },
+  };
+}
