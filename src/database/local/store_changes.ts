@@ -1,8 +1,16 @@
 // Tells the app's other tabs (and this tab's other screens) what changed in the store, so
 // a screen showing a conversation another tab extended shows the new exchanges too.
+import type { ConversationSummary } from "./conversation_summary";
 
 export type StoreChange =
-  | { readonly kind: "saved"; readonly id: string; readonly createAt: string | null; readonly count: number }
+  | {
+      readonly kind: "saved";
+      readonly id: string;
+      readonly createAt: string | null;
+      readonly count: number;
+      /** The saved record's summary, for lists that show it. */
+      readonly summary?: ConversationSummary;
+    }
   | { readonly kind: "deleted"; readonly id: string; readonly createAt: string | null }
   | { readonly kind: "restored" | "cleared" | "imported" };
 

@@ -136,11 +136,13 @@ describe("search", () => {
     ["Portuguese", "coracao", "Meu coração bate", [4, 11]],
   ])("finds words ignoring %s and marks them", async (_name, query, answer, firstRange) => {
     const source = new ChatDataSource();
-    await source.insert(new SessionChat({ ...conversation("0"), lisChatRes: [exchange("q", answer)] }));
     await source.insert(conversation("1", ["nothing here"]));
+    const key = await source.insert(
+      new SessionChat({ ...conversation("0"), lisChatRes: [exchange("q", answer)] }),
+    );
     const hits = await source.search(query);
-    expect(hits).toHaveLength(1);
-    const snippet = hits[0]?.snippet;
+    expect(hits.size).toBe(1);
+    const snippet = hits.get(key);
     expect(snippet?.text).toBe(answer);
     expect(snippet?.ranges[0]).toEqual(firstRange);
   });
@@ -149,13 +151,13 @@ describe("search", () => {
     const source = new ChatDataSource();
     await source.insert(conversation("0", ["red apple"]));
     await source.insert(conversation("1", ["green apple"]));
-    expect((await source.search("apple red")).length).toBe(1);
-    expect((await source.search("apple")).length).toBe(2);
-    expect(await source.search("   ")).toEqual([]);
+    expect((await source.search("apple red")).size).toBe(1);
+    expect((await source.search("apple")).size).toBe(2);
+    expect((await source.search("   ")).size).toBe(0);
     await source.append(conversation("1"), [exchange("red wine")]);
-    expect((await source.search("apple red")).length).toBe(2);
+    expect((await source.search("apple red")).size).toBe(2);
     await source.deleteConversation(conversation("0"));
-    expect((await source.search("apple red")).length).toBe(1);
+    expect((await source.search("apple red")).size).toBe(1);
   });
 });
 

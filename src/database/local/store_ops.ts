@@ -23,7 +23,8 @@ import {
   summarize,
   summaryOf,
 } from "./conversation_summary";
-import { matchDocument, queryWords, type SearchDocument, type Snippet, searchDocument } from "./text_search";
+import { type PackedHits, packHits, type SearchHit } from "./search_hits";
+import { matchDocument, queryWords, type SearchDocument, searchDocument } from "./text_search";
 
 /** The conversation's own fields in their stored form, without its exchanges. */
 export type ConversationHead = JsonObject & { id: string; createAt: string | null };
@@ -40,6 +41,8 @@ export interface AppendResult {
   readonly key: number;
   /** The number of stored exchanges after the append. */
   readonly count: number;
+  /** What History shows of the record now, so it can follow the save without a read. */
+  readonly summary: ConversationSummary;
 }
 
 export interface ReadResult {
@@ -59,11 +62,6 @@ export interface ImportReport {
   readonly skipped: number;
   /** Records the store already holds exactly. */
   readonly present: number;
-}
-
-export interface SearchHit {
-  readonly key: number;
-  readonly snippet: Snippet;
 }
 
 export const EXPORT_FORMAT = "quenly-conversations";
@@ -201,13 +199,14 @@ export class StoreOps {
         value = { ...head, id, lisChatRes: [...request.exchanges] };
       }
       const key = await store.add(value);
-      await tx.objectStore(SUMMARY_STORE).put(summarize(key, value), key);
-      return { id, key, value, replaced: target?.key };
+      const summary = summarize(key, value);
+      await tx.objectStore(SUMMARY_STORE).put(summary, key);
+      return { id, key, value, summary, replaced: target?.key };
     });
     if (written.replaced !== undefined) this.known.delete(written.replaced);
     this.remember(written.key, written.value);
-    const { id, key, value } = written;
-    return { id, key, count: (value.lisChatRes as unknown[]).length };
+    const { id, key, value, summary } = written;
+    return { id, key, count: (value.lisChatRes as unknown[]).length, summary };
   }
 
   /** The stored exchanges of a conversation from position `from` on. */
@@ -333,12 +332,13 @@ export class StoreOps {
   }
 
   /**
-   * The conversations holding every word of the query, with a snippet of each, by key.
-   * The texts are kept between searches and read again only for records that changed.
+   * The conversations holding every word of the query, with a snippet of each, in key
+   * order, packed for the page. The texts are kept between searches and read again only
+   * for records that changed.
    */
-  async search(query: string): Promise<SearchHit[]> {
+  async search(query: string): Promise<PackedHits> {
     const words = queryWords(query);
-    if (words.length === 0) return [];
+    if (words.length === 0) return packHits([]);
     const db = await this.connection();
     const tx = db.transaction(STORE_NAME, "readonly");
     const keys = await tx.store.getAllKeys();
@@ -356,7 +356,7 @@ export class StoreOps {
       const snippet = doc ? matchDocument(doc, words) : null;
       if (snippet) hits.push({ key, snippet });
     }
-    return hits;
+    return packHits(hits);
   }
 
   /** The export file: a small header, then every record exactly as stored, in key order. */

@@ -3,6 +3,7 @@ import { isJsonObject } from "../../../models/json_read";
 import { ChatRes } from "../../../models/response/chat_res";
 import { BaseDataSource, type RecordFilter } from "../base_data_source";
 import type { ConversationSummary } from "../conversation_summary";
+import { SearchHits } from "../search_hits";
 import { announceChange } from "../store_changes";
 import { storeOps } from "../store_client";
 import {
@@ -10,7 +11,6 @@ import {
   type ConversationHead,
   type ImportReport,
   readConversation,
-  type SearchHit,
   type StoreCalls,
 } from "../store_ops";
 
@@ -78,7 +78,13 @@ export class ChatDataSource extends BaseDataSource {
   async append(conversation: SessionChat, exchanges: readonly ChatRes[]): Promise<AppendResult> {
     const head = headOf(conversation);
     const result = await this.ops().append({ head, exchanges: exchanges.map((res) => res.toJson()) });
-    announceChange({ kind: "saved", id: result.id, createAt: head.createAt, count: result.count });
+    announceChange({
+      kind: "saved",
+      id: result.id,
+      createAt: head.createAt,
+      count: result.count,
+      summary: result.summary,
+    });
     return result;
   }
 
@@ -122,8 +128,9 @@ export class ChatDataSource extends BaseDataSource {
     return this.ops().summaries();
   }
 
-  search(query: string): Promise<SearchHit[]> {
-    return this.ops().search(query);
+  /** The conversations holding every word of the query, each with a snippet. */
+  async search(query: string): Promise<SearchHits> {
+    return new SearchHits(await this.ops().search(query));
   }
 
   exportText(): Promise<{ text: string; count: number }> {

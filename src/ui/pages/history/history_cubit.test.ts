@@ -2,6 +2,8 @@ import { openDB } from "idb";
 import { describe, expect, it } from "vitest";
 import type { ConversationSummary } from "../../../database/local/conversation_summary";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { SearchHits } from "../../../database/local/search_hits";
+import { announceChange } from "../../../database/local/store_changes";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes } from "../../../models/response/chat_res";
 import { HistoryCubit } from "./history_cubit";
@@ -15,7 +17,7 @@ const conversation = (id: string, questions: string[] = []) =>
     lisChatRes: questions.length ? questions.map((question) => new ChatRes({ question })) : undefined,
   });
 
-const summary = (key: number, id: string): ConversationSummary => ({
+const summary = (key: number, id: string, lastQuestion: string | null = null): ConversationSummary => ({
   key,
   readable: true,
   id,
@@ -23,7 +25,7 @@ const summary = (key: number, id: string): ConversationSummary => ({
   numOfTheme: 0,
   createAt: null,
   topic: null,
-  lastQuestion: null,
+  lastQuestion,
   count: 0,
 });
 
@@ -54,7 +56,7 @@ describe("fetchData", () => {
     const releases: Array<(list: ConversationSummary[]) => void> = [];
     const cubit = new HistoryCubit({
       summaries: () => new Promise<ConversationSummary[]>((resolve) => releases.push(resolve)),
-      search: async () => [],
+      search: async () => new SearchHits(),
       deleteConversation: async () => 0,
       restore: async () => [],
     });
@@ -105,6 +107,68 @@ describe("delete and search", () => {
     expect(cubit.state.shown.map((c) => c.conversation.id)).toEqual(["0"]);
     await cubit.search(" ");
     expect(cubit.state.shown).toHaveLength(2);
+    cubit.close();
+  });
+});
+
+describe("following saves", () => {
+  it.each([
+    ["an extended conversation moves to its new record", summary(9, "10", "new"), ["0/1", "10/9", "2/3"]],
+    [
+      "a new conversation takes its place in id order",
+      summary(9, "11", "new"),
+      ["0/1", "10/2", "11/9", "2/3"],
+    ],
+  ])("%s, without reading every summary again", async (_, saved, expected) => {
+    let reads = 0;
+    const searches: string[] = [];
+    const cubit = new HistoryCubit({
+      summaries: async () => {
+        reads += 1;
+        return [summary(1, "0"), summary(2, "10"), summary(3, "2")];
+      },
+      search: async (query) => {
+        searches.push(query);
+        return new SearchHits();
+      },
+      deleteConversation: async () => 0,
+      restore: async () => [],
+    });
+    await cubit.fetchData();
+    await cubit.search("apple");
+    announceChange({
+      kind: "saved",
+      id: saved.readable ? saved.id : "",
+      createAt: null,
+      count: 1,
+      summary: saved,
+    });
+    expect(cubit.state.listSession.map((e) => `${e.conversation.id}/${e.key}`)).toEqual(expected);
+    expect(cubit.state.listSession.find((e) => e.key === 9)?.lastQuestion).toBe("new");
+    expect(reads).toBe(1);
+    // The hits are by record key, so the search runs again.
+    expect(searches).toEqual(["apple", "apple"]);
+    cubit.close();
+  });
+
+  it("reads the list again for a save that comes while a read is under way", async () => {
+    const releases: Array<(list: ConversationSummary[]) => void> = [];
+    const cubit = new HistoryCubit({
+      summaries: () => new Promise<ConversationSummary[]>((resolve) => releases.push(resolve)),
+      search: async () => new SearchHits(),
+      deleteConversation: async () => 0,
+      restore: async () => [],
+    });
+    const first = cubit.fetchData();
+    announceChange({ kind: "saved", id: "1", createAt: null, count: 1, summary: summary(2, "1") });
+    // The read started before the save may not hold it; a second read does.
+    expect(releases).toHaveLength(2);
+    releases[0]?.([summary(1, "0")]);
+    releases[1]?.([summary(1, "0"), summary(2, "1")]);
+    await first;
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
     cubit.close();
   });
 });

@@ -1,8 +1,8 @@
 import { Cubit } from "../../../blocs/base/cubit";
-import { conversationOf } from "../../../database/local/conversation_summary";
+import { conversationOf, type ReadableSummary } from "../../../database/local/conversation_summary";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
-import { onStoreChange } from "../../../database/local/store_changes";
-import type { Snippet } from "../../../database/local/text_search";
+import { SearchHits } from "../../../database/local/search_hits";
+import { onStoreChange, type StoreChange } from "../../../database/local/store_changes";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import { type HistoryEntry, HistoryState } from "./history_state";
 
@@ -18,15 +18,47 @@ export type HistoryDataSource = Pick<
   "summaries" | "search" | "deleteConversation" | "restore"
 >;
 
+function entryOf(summary: ReadableSummary): HistoryEntry {
+  return { key: summary.key, conversation: conversationOf(summary), lastQuestion: summary.lastQuestion };
+}
+
 export class HistoryCubit extends Cubit<HistoryState> {
   private lastRun = 0;
   private lastSearch = 0;
+  /** Reads of the summaries under way. */
+  private reading = 0;
   private readonly unsubscribe: () => void;
 
   constructor(private readonly dataSource: HistoryDataSource = new ChatDataSource()) {
     super(new HistoryState());
     // Another tab (or screen) saved, deleted or imported: the list follows.
-    this.unsubscribe = onStoreChange(() => void this.fetchData());
+    this.unsubscribe = onStoreChange((change) => this.followStore(change));
+  }
+
+  /**
+   * A save that says what its record looks like now changes that one card, without reading
+   * every summary again: a save costs the same however many conversations are stored.
+   * Anything else, or a save while a read is under way (its list may not have the save),
+   * reads the list again.
+   */
+  private followStore(change: StoreChange): void {
+    if (change.kind !== "saved" || !change.summary?.readable || this.reading > 0) {
+      void this.fetchData();
+      return;
+    }
+    const saved = entryOf(change.summary);
+    const { id, createAt } = saved.conversation;
+    // The save replaced every record of this conversation by one with the highest key, so
+    // it goes after the others of its id, as in a read (a stable sort of key order by id).
+    const others = this.state.listSession.filter(
+      (e) => e.conversation.id !== id || (e.conversation.createAt ?? null) !== (createAt ?? null),
+    );
+    let at = others.length;
+    while (at > 0 && compareIds(saved.conversation, (others[at - 1] as HistoryEntry).conversation) < 0)
+      at -= 1;
+    this.emit(this.state.copyWith({ listSession: [...others.slice(0, at), saved, ...others.slice(at)] }));
+    // The record's key changed with the save; the hits are by key.
+    if (this.state.query.trim() !== "") void this.search(this.state.query);
   }
 
   /**
@@ -36,15 +68,14 @@ export class HistoryCubit extends Cubit<HistoryState> {
   async fetchData(): Promise<void> {
     const run = ++this.lastRun;
     let entries: HistoryEntry[];
+    this.reading += 1;
     try {
       const summaries = await this.dataSource.summaries();
-      entries = summaries.flatMap((summary) =>
-        summary.readable
-          ? [{ key: summary.key, conversation: conversationOf(summary), lastQuestion: summary.lastQuestion }]
-          : [],
-      );
+      entries = summaries.flatMap((summary) => (summary.readable ? [entryOf(summary)] : []));
     } catch {
       entries = [];
+    } finally {
+      this.reading -= 1;
     }
     // Reads can overlap (creation, resume, return from a chat); a slower earlier read
     // must not replace the list of a later one, which may already hold a new conversation.
@@ -62,11 +93,11 @@ export class HistoryCubit extends Cubit<HistoryState> {
       return;
     }
     this.emit(this.state.copyWith({ query }));
-    let hits: Map<number, Snippet>;
+    let hits: SearchHits;
     try {
-      hits = new Map((await this.dataSource.search(query)).map((hit) => [hit.key, hit.snippet]));
+      hits = await this.dataSource.search(query);
     } catch {
-      hits = new Map();
+      hits = new SearchHits();
     }
     if (run !== this.lastSearch) return;
     this.emit(this.state.copyWith({ hits }));

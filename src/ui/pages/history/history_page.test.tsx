@@ -147,10 +147,17 @@ describe("delete, undo and search", () => {
     await store().insert(characterConversation("1", 0, ["something else"]));
     await renderHistory();
     const field = await screen.findByRole("searchbox", { name: "Search conversations" });
-    fireEvent.input(field, { target: { value: "CAFE" } });
+    fireEvent.input(field, { target: { value: "CAF" } });
     await waitFor(() => expect(screen.queryByText("something else")).toBeNull());
-    const mark = document.querySelector("mark");
-    expect(mark?.textContent).toBe("café");
+    expect(document.querySelector("mark")?.textContent).toBe("caf");
+    // The same cards stay; only their lines follow the longer query, and the whole list
+    // with its last questions comes back for an empty one.
+    fireEvent.input(field, { target: { value: "CAFE" } });
+    await waitFor(() => expect(document.querySelector("mark")?.textContent).toBe("café"));
+    fireEvent.input(field, { target: { value: "" } });
+    expect(await screen.findByText("something else")).toBeTruthy();
+    expect(screen.getByText("Où est le café ?")).toBeTruthy();
+    expect(document.querySelector("mark")).toBeNull();
     fireEvent.input(field, { target: { value: "zzz" } });
     expect(await screen.findByText("No conversation matches your search.")).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useCubitState } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
@@ -103,6 +103,13 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
     });
   };
 
+  // The cards get callbacks that stay the same from draw to draw, so a card whose entry
+  // has not changed is not drawn again (a keystroke in the search redraws only new hits).
+  const actions = useRef({ open: handleNavigateToChart, delete: deleteEntry });
+  actions.current = { open: handleNavigateToChart, delete: deleteEntry };
+  const onOpen = useCallback((entry: HistoryEntry) => void actions.current.open(entry.conversation), []);
+  const onDelete = useCallback((entry: HistoryEntry) => void actions.current.delete(entry), []);
+
   const shown = state.shown;
   return (
     <div class="history-page" ref={root}>
@@ -129,12 +136,7 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
           {s.storage_search_none}
         </p>
       ) : (
-        <HistoryList
-          entries={shown}
-          hits={hits}
-          onOpen={(entry) => void handleNavigateToChart(entry.conversation)}
-          onDelete={(entry) => void deleteEntry(entry)}
-        />
+        <HistoryList entries={shown} hits={hits} onOpen={onOpen} onDelete={onDelete} />
       )}
     </div>
   );

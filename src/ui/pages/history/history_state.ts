@@ -1,5 +1,5 @@
 import type { Equatable } from "../../../blocs/base/equality";
-import type { Snippet } from "../../../database/local/text_search";
+import type { SearchHits } from "../../../database/local/search_hits";
 import type { SessionChat } from "../../../models/entities/session_chat";
 
 /** One conversation of the list: its head fields and what its card shows. */
@@ -11,33 +11,37 @@ export interface HistoryEntry {
 }
 
 export class HistoryState implements Equatable {
+  private shownEntries: readonly HistoryEntry[] | undefined;
+
   constructor(
     /** The stored conversations in display order. */
     readonly listSession: readonly HistoryEntry[] = [],
     /** The search text as typed; "" when not searching. */
     readonly query: string = "",
     /** For a search, the matching conversations' snippets by key; null when not searching. */
-    readonly hits: ReadonlyMap<number, Snippet> | null = null,
+    readonly hits: SearchHits | null = null,
   ) {}
 
   copyWith(
-    changes: {
-      listSession?: readonly HistoryEntry[];
-      query?: string;
-      hits?: ReadonlyMap<number, Snippet> | null;
-    } = {},
+    changes: { listSession?: readonly HistoryEntry[]; query?: string; hits?: SearchHits | null } = {},
   ): HistoryState {
-    return new HistoryState(
+    const next = new HistoryState(
       changes.listSession ?? this.listSession,
       changes.query ?? this.query,
       changes.hits === undefined ? this.hits : changes.hits,
     );
+    // The same list and hits show the same entries: the list need not be drawn again.
+    if (next.listSession === this.listSession && next.hits === this.hits)
+      next.shownEntries = this.shownEntries;
+    return next;
   }
 
   /** The entries to show: all of them, or the search's hits in list order. */
   get shown(): readonly HistoryEntry[] {
     const { hits } = this;
-    return hits === null ? this.listSession : this.listSession.filter((entry) => hits.has(entry.key));
+    this.shownEntries ??=
+      hits === null ? this.listSession : this.listSession.filter((entry) => hits.has(entry.key));
+    return this.shownEntries;
   }
 
   props(): readonly unknown[] {

@@ -1,7 +1,10 @@
 // A conversation of the History list: the card that opens it, swiped left to delete it, and
 // a menu button that reaches the same delete by keyboard and screen reader.
-import { useEffect, useRef, useState } from "preact/hooks";
+import { createContext } from "preact";
+import { memo } from "preact/compat";
+import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
+import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
 import { createAtLabel } from "../../../widgets/app_time_container";
@@ -32,11 +35,33 @@ export function MarkedText({ snippet }: { snippet: Snippet }) {
   return <>{parts}</>;
 }
 
+/**
+ * The hits of the search being shown, null when none is. Only each card's line of text
+ * follows it, so a keystroke redraws those lines and leaves the rest of every card alone.
+ */
+export const SearchHitsContext = createContext<SearchHits | null>(null);
+
+/** The card's second line: the search's snippet with its matches marked, else the last question. */
+const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
+  const snippet = useContext(SearchHitsContext)?.get(entry.key);
+  if (snippet)
+    return (
+      <span class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`} dir="auto">
+        <MarkedText snippet={snippet} />
+      </span>
+    );
+  return entry.lastQuestion ? (
+    <span class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
+      {entry.lastQuestion}
+    </span>
+  ) : null;
+});
+
 export interface HistoryCardProps {
   entry: HistoryEntry;
-  snippet?: Snippet;
-  onOpen: () => void;
-  onDelete: () => void;
+  /** Stable across renders, so a card whose entry stays is not drawn again. */
+  onOpen: (entry: HistoryEntry) => void;
+  onDelete: (entry: HistoryEntry) => void;
 }
 
 /** Follows a horizontal drag to the left; vertical moves are left to the list's scrolling. */
@@ -88,17 +113,25 @@ function useSwipeLeft(onSwiped: () => void) {
   };
 }
 
-export function HistoryCard({ entry, snippet, onOpen, onDelete }: HistoryCardProps) {
+export const HistoryCard = memo(function HistoryCard({
+  entry,
+  onOpen: openEntry,
+  onDelete: deleteEntry,
+}: HistoryCardProps) {
   const s = useS();
   const { onPointerDown: ripplePointerDown, ripple } = useRipple();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
   const deleteItem = useRef<HTMLButtonElement>(null);
+  const onOpen = () => openEntry(entry);
+  const onDelete = () => deleteEntry(entry);
   const swipe = useSwipeLeft(onDelete);
-  const { conversation, lastQuestion } = entry;
+  const { conversation } = entry;
   const { topic } = conversation;
   const title = topic?.name ?? s.general;
-  const time = createAtLabel(conversation.createAt);
+  // Made once per card, language and day ("Today" turns into "Yesterday"), not at every draw.
+  const today = new Date().toDateString();
+  const time = useMemo(() => createAtLabel(conversation.createAt), [conversation.createAt, s, today]);
   const menuId = `history-menu-${entry.key}`;
 
   useEffect(() => {
@@ -144,20 +177,7 @@ export function HistoryCard({ entry, snippet, onOpen, onDelete }: HistoryCardPro
           )}
           <span class="app-time-container__texts">
             <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
-            {snippet ? (
-              <span
-                class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
-                dir="auto"
-              >
-                <MarkedText snippet={snippet} />
-              </span>
-            ) : (
-              lastQuestion && (
-                <span class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
-                  {lastQuestion}
-                </span>
-              )
-            )}
+            <CardLine entry={entry} />
           </span>
           {time && <span class={`app-time-container__time ${AppTextStyle.whiteS12}`}>{time}</span>}
         </button>
@@ -207,4 +227,4 @@ export function HistoryCard({ entry, snippet, onOpen, onDelete }: HistoryCardPro
       </div>
     </div>
   );
-}
+});

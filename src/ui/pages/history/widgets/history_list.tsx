@@ -1,10 +1,11 @@
 // The History list, drawn as a window: only the cards near the viewport are built, so a
 // store of hundreds of conversations opens and scrolls at the cost of a screenful. Every
 // card has the same height, so the window is plain arithmetic.
+import { memo } from "preact/compat";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { Snippet } from "../../../../database/local/text_search";
+import type { SearchHits } from "../../../../database/local/search_hits";
 import type { HistoryEntry } from "../history_state";
-import { HistoryCard } from "./history_card";
+import { HistoryCard, SearchHitsContext } from "./history_card";
 import "./history_list.css";
 
 /** A card's height and the gap below it. */
@@ -14,7 +15,7 @@ export const OVERSCAN_ROWS = 6;
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
-  hits: ReadonlyMap<number, Snippet> | null;
+  hits: SearchHits | null;
   onOpen: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
@@ -30,7 +31,8 @@ function initialHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight || 800;
 }
 
-export function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProps) {
+/** Drawn again only for new entries, new hits or a scroll that moves the window. */
+export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: initialHeight() });
 
@@ -67,20 +69,15 @@ export function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProp
         aria-posinset={i + 1}
         style={{ transform: `translateY(${i * ROW_PX}px)` }}
       >
-        <HistoryCard
-          entry={entry}
-          snippet={hits?.get(entry.key)}
-          onOpen={() => onOpen(entry)}
-          onDelete={() => onDelete(entry)}
-        />
+        <HistoryCard entry={entry} onOpen={onOpen} onDelete={onDelete} />
       </li>,
     );
   }
   return (
     <div class="history-list" ref={scroller}>
       <ul class="history-list__rows" style={{ height: `${entries.length * ROW_PX}px` }}>
-        {rows}
+        <SearchHitsContext.Provider value={hits}>{rows}</SearchHitsContext.Provider>
       </ul>
     </div>
   );
-}
+});
