@@ -225,6 +225,29 @@ describe("ChatDataSource.getConversation", () => {
     await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
     await expect(new ChatDataSource().getConversation(conversation("1"))).rejects.toThrow();
   });
+
+  it("takes a read started ahead once, for that conversation only", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    await source.insert(conversation("1", ["b"]));
+    const debug = vi.spyOn(console, "debug");
+    debug.mockClear();
+    source.readAhead(conversation("0"));
+    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a"]);
+    expect(debug).toHaveBeenCalledTimes(1);
+    source.readAhead(conversation("0"));
+    expect(questionsOf((await source.getConversation(conversation("1")))?.conversation)).toEqual(["b"]);
+    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a"]);
+    expect(debug).toHaveBeenCalledTimes(4);
+  });
+
+  it("reads again when the store changed after the read ahead began", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    source.readAhead(conversation("0"));
+    await source.append(conversation("0"), [new ChatRes({ question: "b" })]);
+    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a", "b"]);
+  });
 });
 
 describe("ChatDataSource.delete", () => {

@@ -4,7 +4,7 @@ import { ChatRes } from "../../../models/response/chat_res";
 import { BaseDataSource, type RecordFilter } from "../base_data_source";
 import type { ConversationSummary } from "../conversation_summary";
 import { SearchHits } from "../search_hits";
-import { announceChange } from "../store_changes";
+import { announceChange, onStoreChange } from "../store_changes";
 import { storeOps } from "../store_client";
 import {
   type AppendResult,
@@ -38,6 +38,26 @@ export interface StoredConversation {
   readonly count: number;
 }
 
+/**
+ * A read of one conversation started ahead of the screen that shows it: a tap in History
+ * starts it, so the record is read while the chat screen is being built rather than after.
+ * Taken once, soon, from the same database; any change to the store drops it, so a screen
+ * never opens on a record read before a save it was not told of.
+ */
+interface ReadAhead {
+  readonly key: string;
+  readonly factory: IDBFactory;
+  readonly at: number;
+  readonly read: Promise<StoredConversation | undefined>;
+}
+
+/** How long a read ahead waits to be taken. */
+const READ_AHEAD_MS = 5000;
+let ahead: ReadAhead | undefined;
+let followingChanges = false;
+
+const aheadKey = (conversation: SessionChat) => `${conversation.id}\n${conversation.createAt ?? ""}`;
+
 /** The stored conversations, one record each. */
 export class ChatDataSource extends BaseDataSource {
   constructor(private readonly ops: () => StoreCalls = storeOps) {
@@ -59,7 +79,33 @@ export class ChatDataSource extends BaseDataSource {
    * without touching the others; undefined when it is not stored. Rejects when the store
    * cannot be read or the record does not decode.
    */
-  async getConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
+  getConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
+    const taken = ahead;
+    ahead = undefined;
+    if (
+      taken?.key === aheadKey(conversation) &&
+      taken.factory === globalThis.indexedDB &&
+      Date.now() - taken.at < READ_AHEAD_MS
+    )
+      return taken.read;
+    return this.readConversation(conversation);
+  }
+
+  /** Starts reading the conversation for a `getConversation` that follows shortly. */
+  readAhead(conversation: SessionChat): void {
+    if (!followingChanges) {
+      followingChanges = true;
+      onStoreChange(() => {
+        ahead = undefined;
+      });
+    }
+    const read = this.readConversation(conversation);
+    // Failures surface when the read is taken.
+    read.catch(() => undefined);
+    ahead = { key: aheadKey(conversation), factory: globalThis.indexedDB, at: Date.now(), read };
+  }
+
+  private async readConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
     console.debug("Loading from database");
     const db = await this.connection();
     const found = await readConversation(db, {

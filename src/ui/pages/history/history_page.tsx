@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useCubitState } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { useS } from "../../../generated/l10n_scope";
 import { generalTopicOf, newConversation } from "../../../mock_data/mock_data";
@@ -74,13 +75,16 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
     await cubit.fetchData();
   };
 
-  const handleNavigateToChart = (conversation: SessionChat) =>
-    openChat(async () => {
+  const handleNavigateToChart = (conversation: SessionChat) => {
+    // The record is read while the chat screen is being built.
+    if (!opening.current) new ChatDataSource().readAhead(conversation);
+    return openChat(async () => {
       if (!conversation.isMainChat) return conversation;
       // A character conversation takes on the character selected now.
       const numOfTheme = await SharedPreferencesHelper.getNumberOfThemeCharacter();
       return conversation.copyWith({ numOfTheme });
     });
+  };
 
   const goToNewChatScreen = () =>
     openChat(async () => {
