@@ -11,7 +11,15 @@
 // A top-level task is a "RunTask" complete event on the page's main thread (the renderer
 // main thread with the most tasks) not nested in another one.
 
-const KEY_EVENTS = new Set(["keydown", "keypress", "keyup", "beforeinput", "textInput", "input"]);
+const KEY_EVENTS = new Set([
+  "keydown",
+  "keypress",
+  "keyup",
+  "beforeinput",
+  "textInput",
+  "input",
+  "selectionchange",
+]);
 const FRAME_EVENTS = new Set(["PrePaint", "Paint", "Layerize", "Commit", "UpdateLayoutTree", "Layout"]);
 
 function mainThread(events) {

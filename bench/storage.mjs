@@ -243,9 +243,11 @@ async function measureHistory(page, cdp) {
 async function tracedKey(page, cdp, key, settleOn) {
   await page.evaluate(armSettleProbe, settleOn);
   const trace = await startTrace(cdp);
+  // Asked before the key, so the bench's own call runs before the measured span.
+  const settled = page.evaluate((ms) => window.__benchSettle.quiet(ms), SETTLED_MS);
   await page.evaluate(() => performance.mark("bench-key"));
   await page.keyboard.press(key);
-  const painted = await page.evaluate((ms) => window.__benchSettle.quiet(ms), SETTLED_MS);
+  const painted = await settled;
   const { events } = await trace.stop();
   if (painted === null) throw new Error(`the key ${key} changed nothing on screen`);
   const from = markTime(events, "bench-key");

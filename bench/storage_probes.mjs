@@ -38,20 +38,24 @@ export function readStore() {
 }
 
 /**
- * Watches the element `selector` names for changes and marks (user timing "bench-settled")
- * the end of the frame that painted the latest of them: after a keystroke, that is when its
- * results are on screen. `window.__benchSettle.quiet(ms, firstMs)` resolves once `ms` have
- * passed with no change since that paint, with the paint's time; null when nothing changed
- * within `firstMs`. Armed anew for each measured action.
+ * Watches the element `selector` names, and the page's highlights, for changes and marks
+ * (user timing "bench-settled") the end of the frame that painted the latest of them: after
+ * a keystroke, that is when its results are on screen. `window.__benchSettle.quiet(ms,
+ * firstMs)` resolves once `ms` have passed with no change since that paint, with the paint's
+ * time; null when nothing changed within `firstMs`. Armed anew for each measured action.
  */
 export function armSettleProbe(selector) {
   const root = document.querySelector(selector);
   if (!root) throw new Error(`armSettleProbe: nothing matches ${selector}`);
-  const state = { changes: 0, paintedAt: null, onPaint: null };
-  const observer = new MutationObserver(() => {
+  const state = { changes: 0, paintedAt: null, onPaint: null, frame: false };
+  // One frame callback for all the changes before a frame, so watching costs next to nothing.
+  const changed = () => {
     state.changes += 1;
-    const change = state.changes;
+    if (state.frame) return;
+    state.frame = true;
     requestAnimationFrame(() => {
+      state.frame = false;
+      const change = state.changes;
       // A message posted from a frame callback runs after that frame's paint.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -62,14 +66,29 @@ export function armSettleProbe(selector) {
       };
       channel.port2.postMessage(0);
     });
-  });
+  };
+  const observer = new MutationObserver(changed);
   observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Marks painted by a highlight change no element: their changes count too.
+  if (typeof Highlight === "function") {
+    const proto = Highlight.prototype;
+    proto.__benchOriginal ??= { add: proto.add, delete: proto.delete, clear: proto.clear };
+    for (const name of ["add", "delete", "clear"]) {
+      const original = proto.__benchOriginal[name];
+      proto[name] = function (...args) {
+        window.__benchSettle?.changed?.();
+        return original.apply(this, args);
+      };
+    }
+  }
   window.__benchSettle = {
+    changed,
     quiet(ms, firstMs = 15_000) {
       return new Promise((resolve) => {
         let timer = setTimeout(finish, state.paintedAt === null ? firstMs : ms);
         function finish() {
           observer.disconnect();
+          window.__benchSettle.changed = null;
           state.onPaint = null;
           resolve(state.paintedAt);
         }

@@ -50,6 +50,17 @@ async function openFromHistory(page: Page, question: string): Promise<void> {
 
 const questionsOn = (page: Page) => chatScreen(page).sentBubbles.allInnerTexts();
 
+/** The texts the History search marks as matches (painted by a highlight, not by elements). */
+const markedOn = (page: Page) =>
+  page.evaluate(() =>
+    [...(CSS.highlights.get("history-search") ?? [])].map((marked) => {
+      const range = document.createRange();
+      range.setStart(marked.startContainer, marked.startOffset);
+      range.setEnd(marked.endContainer, marked.endOffset);
+      return range.toString();
+    }),
+  );
+
 /** The processes of the browser that uses `profile`: found by the profile's unique path. */
 function browserProcesses(profile: string): number[] {
   const out = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" });
@@ -239,9 +250,10 @@ describe("History and Settings", () => {
 
     const search = page.getByRole("searchbox", { name: "Search conversations" });
     await search.fill("CAFE");
-    await poll(() => page.locator("mark").first().innerText()).toBe("café");
-    const found = await page.locator(".history-card").count();
-    expect(found).toBe(11);
+    await poll(() => page.locator(".history-card").count()).toBe(11);
+    const marked = await markedOn(page);
+    expect(marked.length).toBeGreaterThanOrEqual(11);
+    expect(new Set(marked)).toEqual(new Set(["café"]));
     for (const [width, height] of SIZES) {
       await page.setViewportSize({ width, height });
       await snap(page, `history-search-${width}x${height}`);
@@ -250,6 +262,7 @@ describe("History and Settings", () => {
 
     // Delete by keyboard through the card's menu, then undo.
     await search.fill("");
+    await poll(() => markedOn(page)).toEqual([]);
     const first = page.locator(".history-card").first();
     const firstText = await first.locator(".app-time-container__question").innerText();
     await first.getByRole("button", { name: "Actions for this conversation" }).focus();

@@ -2,7 +2,7 @@
 // a menu button that reaches the same delete by keyboard and screen reader.
 import { createContext } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
@@ -15,6 +15,7 @@ import { LottieView } from "../../../widgets/lottie_view";
 import { useRipple } from "../../../widgets/ripple";
 import type { HistoryEntry } from "../history_state";
 import "../../../widgets/app_time_container.css";
+import { markRanges, searchHighlight } from "./search_highlight";
 import "./history_card.css";
 
 const ICON_SIZE = 48;
@@ -44,10 +45,21 @@ export const SearchHitsContext = createContext<SearchHits | null>(null);
 /** The card's second line: the search's snippet with its matches marked, else the last question. */
 const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
   const snippet = useContext(SearchHitsContext)?.get(entry.key);
+  const highlight = searchHighlight();
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const text = line.current?.firstChild;
+    if (!highlight || !snippet || !(text instanceof Text)) return;
+    return markRanges(highlight, text, snippet.ranges);
+  }, [highlight, snippet]);
   if (snippet)
     return (
-      <span class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`} dir="auto">
-        <MarkedText snippet={snippet} />
+      <span
+        ref={line}
+        class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
+        dir="auto"
+      >
+        {highlight ? snippet.text : <MarkedText snippet={snippet} />}
       </span>
     );
   return entry.lastQuestion ? (
