@@ -7,6 +7,7 @@ import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
 import { NativeSpeechRecognizer, WebSpeechRecognizer } from "./speech_recognizer";
+import { NativeSpeechSynthesizer, WebSpeechSynthesizer } from "./speech_synthesizer";
 import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
 import { NativeSystemUi, WebSystemUi } from "./system_ui";
 import type { Platform } from "./types";
@@ -21,6 +22,7 @@ function buildWebPlatform(): Platform {
     name: "web",
     preferences: createPreferencesStore(),
     speech: new WebSpeechRecognizer(),
+    speechSynthesizer: new WebSpeechSynthesizer(),
     share: new WebShareSheet(),
     urlLauncher,
     // The web has no store review prompt: it opens the configured store page, if any.
@@ -36,6 +38,7 @@ function buildNativePlatform(): Platform {
     name: "native",
     preferences: createPreferencesStore(),
     speech: new NativeSpeechRecognizer(),
+    speechSynthesizer: new NativeSpeechSynthesizer(),
     share: new NativeShareSheet(),
     urlLauncher: new NativeUrlLauncher(),
     storeReview: new NativeStoreReviewLauncher(),

@@ -43,6 +43,14 @@ export const englishTexts = {
   // Keeping conversations: saving, storage, delete, search, export and import
   // Access code for the app's server
   // Voice: dictation and reading answers aloud
+  voice_read_aloud: "Read aloud",
+  voice_stop_reading: "Stop reading",
+  voice_read_failed: "The answer could not be read aloud.",
+  voice_dictation_denied: "Voice input is off: the microphone is not allowed.",
+  voice_dictation_unsupported: "Voice input is off: this device cannot recognise speech.",
+  voice_dictation_network: "Voice input is off: the connection to speech recognition was lost.",
+  voice_setting_read_answers: "Read answers aloud",
+  voice_setting_no_voice: "This device has no voice for this language.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
 } as const;

@@ -49,6 +49,14 @@ export function messages(): MessageLookup {
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Leer en voz alta",
+    voice_stop_reading: "Dejar de leer",
+    voice_read_failed: "No se pudo leer la respuesta en voz alta.",
+    voice_dictation_denied: "Dictado desactivado: no se permite usar el micrófono.",
+    voice_dictation_unsupported: "Dictado desactivado: este dispositivo no puede reconocer la voz.",
+    voice_dictation_network: "Dictado desactivado: se perdió la conexión con el reconocimiento de voz.",
+    voice_setting_read_answers: "Leer las respuestas en voz alta",
+    voice_setting_no_voice: "Este dispositivo no tiene ninguna voz para este idioma.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
   } satisfies MessageTexts);

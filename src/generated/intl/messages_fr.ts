@@ -49,6 +49,14 @@ export function messages(): MessageLookup {
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Lire à voix haute",
+    voice_stop_reading: "Arrêter la lecture",
+    voice_read_failed: "Impossible de lire la réponse à voix haute.",
+    voice_dictation_denied: "Dictée désactivée : l'accès au micro n'est pas autorisé.",
+    voice_dictation_unsupported: "Dictée désactivée : cet appareil ne sait pas reconnaître la parole.",
+    voice_dictation_network: "Dictée désactivée : la connexion à la reconnaissance vocale a été perdue.",
+    voice_setting_read_answers: "Lire les réponses à voix haute",
+    voice_setting_no_voice: "Cet appareil n'a aucune voix pour cette langue.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
   } satisfies MessageTexts);

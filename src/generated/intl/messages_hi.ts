@@ -48,6 +48,14 @@ export function messages(): MessageLookup {
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "ज़ोर से पढ़ें",
+    voice_stop_reading: "पढ़ना बंद करें",
+    voice_read_failed: "जवाब ज़ोर से नहीं पढ़ा जा सका।",
+    voice_dictation_denied: "आवाज़ से लिखना बंद: माइक्रोफ़ोन की अनुमति नहीं है।",
+    voice_dictation_unsupported: "आवाज़ से लिखना बंद: यह डिवाइस बोली नहीं पहचान सकता।",
+    voice_dictation_network: "आवाज़ से लिखना बंद: बोली पहचानने वाली सेवा से कनेक्शन टूट गया।",
+    voice_setting_read_answers: "जवाब ज़ोर से पढ़ें",
+    voice_setting_no_voice: "इस डिवाइस में इस भाषा के लिए कोई आवाज़ नहीं है।",
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",
   } satisfies MessageTexts);

@@ -49,6 +49,14 @@ export function messages(): MessageLookup {
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Ler em voz alta",
+    voice_stop_reading: "Parar a leitura",
+    voice_read_failed: "Não foi possível ler a resposta em voz alta.",
+    voice_dictation_denied: "Ditado desativado: o uso do microfone não foi permitido.",
+    voice_dictation_unsupported: "Ditado desativado: este dispositivo não consegue reconhecer a fala.",
+    voice_dictation_network: "Ditado desativado: a conexão com o reconhecimento de voz caiu.",
+    voice_setting_read_answers: "Ler as respostas em voz alta",
+    voice_setting_no_voice: "Este dispositivo não tem voz para este idioma.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
   } satisfies MessageTexts);

@@ -48,6 +48,14 @@ export function messages(): MessageLookup {
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Đọc to",
+    voice_stop_reading: "Dừng đọc",
+    voice_read_failed: "Không thể đọc to câu trả lời.",
+    voice_dictation_denied: "Đã tắt nhập bằng giọng nói: micrô không được cho phép.",
+    voice_dictation_unsupported: "Đã tắt nhập bằng giọng nói: thiết bị này không nhận dạng được giọng nói.",
+    voice_dictation_network: "Đã tắt nhập bằng giọng nói: mất kết nối với dịch vụ nhận dạng giọng nói.",
+    voice_setting_read_answers: "Đọc to câu trả lời",
+    voice_setting_no_voice: "Thiết bị này không có giọng đọc cho ngôn ngữ này.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
   } satisfies MessageTexts);

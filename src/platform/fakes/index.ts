@@ -1,4 +1,5 @@
 export { createFakePlatform } from "./fake_platform";
 export { FakeSpeechRecognizer } from "./fake_speech_recognizer";
+export { FakeSpeechSynthesizer, fakeVoices } from "./fake_speech_synthesizer";
 export { MemoryKeyValueStore } from "./memory_key_value_store";
 export * from "./recording_services";

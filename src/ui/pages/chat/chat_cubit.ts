@@ -8,7 +8,7 @@ import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
-import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
+import type { SpeechRecognizer } from "../../../platform/types";
 import type { ChatRepository } from "../../../repositories/chat_repository";
 import { AppDateUtils } from "../../../utils/app_date_utils";
 import { Curves } from "../../../utils/curves";
@@ -16,6 +16,7 @@ import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_
 import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
+import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
   type ChatItem,
   cancelChatItems,
@@ -35,6 +36,8 @@ export interface ChatCubitArgs {
   isShowTutorial: boolean;
   conversation: SessionChat;
   speechRecognizer: SpeechRecognizer;
+  /** Answers read aloud and voice notices; without it nothing is read aloud. */
+  voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
   /** The clock of day labels and time stamps. */
   now?: () => Date;
@@ -53,6 +56,8 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly chatDataSource: ChatDataSource;
   readonly textController = new TextEditingController();
   readonly scrollController = new ScrollController();
+  /** Dictation into the input and answers read aloud. */
+  readonly voice: ChatVoice;
   conversation: SessionChat;
   /** Set once by `init`. */
   themeCharacter = 0;
@@ -85,6 +90,13 @@ export class ChatCubit extends Cubit<ChatState> {
     this.speechRecognizer = args.speechRecognizer;
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
+    this.voice = new ChatVoice({
+      ...args.voice,
+      recognizer: args.speechRecognizer,
+      input: this.textController,
+      character: () => this.themeCharacter,
+      onDictationChange: () => this._onSpeechResult(),
+    });
   }
 
   /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
@@ -141,6 +153,8 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const question = this.textController.text.trim();
     if (question === "" || this.state.isShowTypingIndicator) return;
+    // Sending ends the dictation first, so no late words come back into the cleared input.
+    if (this.voice.isListening) void this.stopListening();
     void this.sendMessage(question);
     this.scrollDown();
     this.textController.clear();
@@ -179,6 +193,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this._onFinishedTyping(),
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
+    void this.voice.answerArrived(bubble.id, answer);
     this.startScrollTimer();
   }
 
@@ -218,7 +233,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(
       this.state.copyWith({
         isShowTypingIndicator: false,
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.textController.text.trim() !== "",
       }),
     );
@@ -247,38 +262,24 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(this.state.copyWith({ isShowListTutorial: true }));
   }
 
+  /** Turns dictation on; it goes on across pauses until stopped, sent or left. */
   async startListening(): Promise<void> {
-    let available = false;
-    try {
-      available = await this.speechRecognizer.initialize();
-    } catch {
-      available = false;
-    }
-    if (!available || this.isClosed) return;
-    try {
-      await this.speechRecognizer.listen((result) => this._onSpeechResult(result));
-    } catch {
-      return;
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.startDictation();
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
   async stopListening(): Promise<void> {
-    try {
-      await this.speechRecognizer.stop();
-    } catch {
-      // The flag below says whether it still listens.
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.stopDictation();
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
-  private _onSpeechResult(result: SpeechResult): void {
-    // Recognition outlives the screen; its late results have nowhere to go.
+  /** Dictation has put its words into the input, or has turned itself off. */
+  private _onSpeechResult(): void {
     if (this.isClosed) return;
-    this.textController.text = result.alternates[0]?.recognizedWords ?? "";
     this.emit(
       this.state.copyWith({
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.canSendInput(),
       }),
     );
@@ -291,6 +292,7 @@ export class ChatCubit extends Cubit<ChatState> {
     // A typing bubble of a closed screen never calls back.
     cancelChatItems(this.state.listChatWidget);
     this.textController.removeListener(this.onTextChanged);
+    this.voice.close();
     super.close();
   }
 

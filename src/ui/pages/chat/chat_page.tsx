@@ -12,8 +12,10 @@ import { useNavigator } from "../../../router/navigator_view";
 import { AppTextFieldWidget } from "../../widgets/app_text_field";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
+import { useNotices } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
+import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
@@ -41,11 +43,23 @@ export interface ChatPageProps {
 export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
   const chatRepository = useChatRepository();
   const platform = usePlatform();
+  const notices = useNotices();
   const [cubit] = useState(
-    () => new ChatCubit({ chatRepository, isShowTutorial, conversation, speechRecognizer: platform.speech }),
+    () =>
+      new ChatCubit({
+        chatRepository,
+        isShowTutorial,
+        conversation,
+        speechRecognizer: platform.speech,
+        voice: { synthesizer: platform.speechSynthesizer, notify: (notice) => notices.show(notice) },
+      }),
   );
   useEffect(() => () => cubit.close(), [cubit]);
-  return <_ChatPage cubit={cubit} />;
+  return (
+    <AnswerReaderContext.Provider value={cubit.voice.reader}>
+      <_ChatPage cubit={cubit} />
+    </AnswerReaderContext.Provider>
+  );
 }
 
 /**

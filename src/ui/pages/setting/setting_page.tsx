@@ -11,6 +11,7 @@ import { separator } from "../../../utils/list_ext";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MenuContainer } from "../../widgets/menu_container";
 import { StarRating } from "../../widgets/star_rating";
+import { ReadAloudSetting } from "./read_aloud_setting";
 import { SettingCubit } from "./setting_cubit";
 import "./setting_page.css";
 
@@ -61,6 +62,7 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
       title={s.language}
       onTap={() => void navigator.push(RouteName.language, true)}
     />,
+    <ReadAloudSetting key="read-aloud" />,
   ];
 
   return (
