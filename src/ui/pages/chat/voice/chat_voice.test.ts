@@ -39,6 +39,9 @@ function open(conversation = character(), voice: Partial<ChatVoiceOptions> = {})
   });
 }
 
+/** Lets the engine's pending reads of the setting and the voices run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Sends `question` and waits for the answer's bubble. */
 async function ask(cubit: ChatCubit, question: string): Promise<void> {
   cubit.textController.text = question;
@@ -93,21 +96,23 @@ describe("dictation", () => {
     }
   });
 
-  it.each<[string, (cubit: ChatCubit) => void]>([
-    ["the user taps it off", (cubit) => void cubit.stopListening()],
+  it.each<[string, (cubit: ChatCubit) => Promise<void> | undefined]>([
+    ["the user taps it off", (cubit) => cubit.stopListening()],
     [
       "the user sends",
       (cubit) => {
         engine.server.enqueue({ body: completionBody("Sure.") });
         cubit.handleChat();
+        // The question reaches the service within this test, not the next one.
+        return until(() => engine.server.requests.length === 1, "the question");
       },
     ],
-    ["the user leaves the screen", (cubit) => cubit.close()],
+    ["the user leaves the screen", (cubit) => void cubit.close()],
   ])("stops when %s: no late words, no new session", async (_when, act) => {
     const cubit = await open();
     await cubit.startListening();
     speech.emitWords("hello there");
-    act(cubit);
+    await act(cubit);
     await until(() => speech.stopCalls === 1, "the recogniser to stop");
 
     const text = cubit.textController.text;
@@ -198,7 +203,8 @@ describe("answers read aloud", () => {
     const cubit = await open();
     engine.server.enqueue({ body: completionBody(ANSWER) });
     await ask(cubit, "Tips?");
-    await vi.waitFor(() => expect(synthesizer.spoken).toEqual([]));
+    await settle();
+    expect(synthesizer.spoken).toEqual([]);
     expect(await SharedPreferencesHelper.getReadAnswersAloud()).toBe(false);
   });
 
@@ -266,7 +272,8 @@ describe("answers read aloud", () => {
     await cubit.startListening();
     vi.advanceTimersByTime(1000);
     await until(() => cubit.state.listChatWidget.length === 4, "the answer");
-    await vi.waitFor(() => expect(synthesizer.spoken).toEqual([]));
+    await settle();
+    expect(synthesizer.spoken).toEqual([]);
   });
 
   it("says so when the platform cannot read an answer", async () => {

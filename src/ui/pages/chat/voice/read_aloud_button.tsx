@@ -21,21 +21,34 @@ export interface ReadAloudButtonProps {
   id: number;
   /** The answer as shown (Markdown). */
   text: string;
+  /** Drawn in a row of its own under the answer. */
+  row?: boolean;
+  /**
+   * False while the answer is not finished yet: nothing to start then, but an answer that is
+   * read out as it types can still be stopped.
+   */
+  finished?: boolean;
 }
 
-export function ReadAloudButton({ id, text }: ReadAloudButtonProps) {
+export function ReadAloudButton({ id, text, row = false, finished = true }: ReadAloudButtonProps) {
   const reader = useContext(AnswerReaderContext);
   if (!reader) return null;
-  return <ReadAloudToggle reader={reader} id={id} text={text} />;
+  return <ReadAloudToggle reader={reader} id={id} text={text} row={row} finished={finished} />;
 }
 
-function ReadAloudToggle({ reader, id, text }: ReadAloudButtonProps & { reader: AnswerReader }) {
+function ReadAloudToggle({
+  reader,
+  id,
+  text,
+  row,
+  finished,
+}: ReadAloudButtonProps & { reader: AnswerReader }) {
   const s = useS();
   // null: not offered; otherwise whether this answer is the one being read.
   const speaking = useCubitSelect(reader, (state) => (state.available ? state.speakingId === id : null));
-  if (speaking === null) return null;
+  if (speaking === null || (!finished && !speaking)) return null;
   const label = speaking ? s.voice_stop_reading : s.voice_read_aloud;
-  return (
+  const button = (
     <button
       type="button"
       class={speaking ? "read-aloud read-aloud--speaking" : "read-aloud"}
@@ -46,4 +59,5 @@ function ReadAloudToggle({ reader, id, text }: ReadAloudButtonProps & { reader: 
       <Icon node={speaking ? squareIcon : volume2Icon} size={18} />
     </button>
   );
+  return row ? <div class="read-aloud-row">{button}</div> : button;
 }
