@@ -4,10 +4,9 @@ import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
+import { LazySpeechRecognizer, LazySpeechSynthesizer } from "./lazy_speech";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
-import { NativeSpeechRecognizer, WebSpeechRecognizer } from "./speech_recognizer";
-import { NativeSpeechSynthesizer, WebSpeechSynthesizer } from "./speech_synthesizer";
 import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
 import { NativeSystemUi, WebSystemUi } from "./system_ui";
 import type { Platform } from "./types";
@@ -21,8 +20,12 @@ function buildWebPlatform(): Platform {
   return {
     name: "web",
     preferences: createPreferencesStore(),
-    speech: new WebSpeechRecognizer(),
-    speechSynthesizer: new WebSpeechSynthesizer(),
+    speech: new LazySpeechRecognizer(
+      async () => new (await import("./speech_recognizer")).WebSpeechRecognizer(),
+    ),
+    speechSynthesizer: new LazySpeechSynthesizer(
+      async () => new (await import("./speech_synthesizer")).WebSpeechSynthesizer(),
+    ),
     share: new WebShareSheet(),
     urlLauncher,
     // The web has no store review prompt: it opens the configured store page, if any.
@@ -37,8 +40,12 @@ function buildNativePlatform(): Platform {
   return {
     name: "native",
     preferences: createPreferencesStore(),
-    speech: new NativeSpeechRecognizer(),
-    speechSynthesizer: new NativeSpeechSynthesizer(),
+    speech: new LazySpeechRecognizer(
+      async () => new (await import("./speech_recognizer")).NativeSpeechRecognizer(),
+    ),
+    speechSynthesizer: new LazySpeechSynthesizer(
+      async () => new (await import("./speech_synthesizer")).NativeSpeechSynthesizer(),
+    ),
     share: new NativeShareSheet(),
     urlLauncher: new NativeUrlLauncher(),
     storeReview: new NativeStoreReviewLauncher(),
