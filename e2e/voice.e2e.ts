@@ -11,9 +11,12 @@ import {
   exchange,
   openMain,
   poll,
+  runAxe,
   seedConversations,
+  settle,
   snap,
   tab,
+  unnamedIconControls,
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
 import { type FakeVoice, installFakeSpeech, speechControl, speechRecord } from "./support/fake_speech";
@@ -55,6 +58,18 @@ async function openStored(page: Page, question: string): Promise<void> {
   await chatScreen(page).receivedBubbles.last().waitFor();
 }
 
+/** Serious or critical axe findings, and controls without a name, on the page as it stands. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await settle(page);
+  const violations = await runAxe(page);
+  return [
+    ...violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.join(", ")}`),
+    ...(await unnamedIconControls(page)),
+  ];
+}
+
 const micButton = (page: Page, name: "Start voice input" | "Stop voice input") =>
   chatScreen(page).route.getByRole("button", { name, exact: true });
 
@@ -75,6 +90,7 @@ describe("reading answers aloud", () => {
       { text: "Tip. Drink water, see this.", ...expectedVoice("en-US", 0) },
     ]);
     await snap(page, "voice-reading-390x844");
+    expect(await accessibilityFaults(page)).toEqual([]);
     await chat.route.getByRole("button", { name: "Stop reading" }).click();
     await poll(async () => (await speechRecord(page)).queued).toEqual([]);
     await chat.route.getByRole("button", { name: "Read aloud" }).waitFor();
@@ -104,6 +120,7 @@ describe("reading answers aloud", () => {
     await setting.click();
     await poll(() => setting.getAttribute("aria-checked")).toBe("true");
     await snap(page, "voice-setting-390x844");
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.reload();
     await tab(page, "Setting").click();
     await poll(() => setting.getAttribute("aria-checked")).toBe("true");
@@ -142,6 +159,7 @@ describe("reading answers aloud", () => {
     const setting = page.getByRole("switch", { name: "Read answers aloud" });
     expect(await setting.getAttribute("aria-disabled")).toBe("true");
     await page.getByText("This device has no voice for this language.").waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await openStored(page, "A stored question");
     const chat = chatScreen(page);
