@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeSpeechRecognizer } from "../../../../platform/fakes";
 import { TextEditingController } from "../../../controllers/text_editing_controller";
-import { appendWords, Dictation, wordsAfter } from "./dictation";
+import { appendWords, Dictation, QUICK_END_MS, QUICK_ENDS_IN_A_ROW, wordsAfter } from "./dictation";
 
 describe("appendWords", () => {
   it.each([
@@ -31,15 +31,38 @@ describe("Dictation", () => {
   function dictation(recognizer = new FakeSpeechRecognizer()) {
     const input = new TextEditingController();
     const failures: string[] = [];
+    const clock = { now: 0 };
     const subject = new Dictation({
       recognizer,
       input,
       language: () => "es-ES",
       onResult: () => {},
       onFailure: (failure) => failures.push(failure),
+      now: () => clock.now,
     });
-    return { subject, input, failures, recognizer };
+    return { subject, input, failures, recognizer, clock };
   }
+
+  it("turns off when sessions keep ending at once without a word, instead of spinning", async () => {
+    const { subject, recognizer, failures } = dictation();
+    await subject.start();
+    for (let i = 0; i < QUICK_ENDS_IN_A_ROW; i++) recognizer.endSession();
+    expect(subject.isListening).toBe(false);
+    expect(failures).toEqual(["unsupported"]);
+    expect(recognizer.listenCalls).toBe(QUICK_ENDS_IN_A_ROW);
+  });
+
+  it("keeps going through sessions that end after a while or after some words", async () => {
+    const { subject, recognizer, failures, clock } = dictation();
+    await subject.start();
+    for (let i = 0; i < QUICK_ENDS_IN_A_ROW * 2; i++) {
+      if (i % 2 === 0) recognizer.emitWords("hola");
+      else clock.now += QUICK_END_MS;
+      recognizer.endSession();
+    }
+    expect(subject.isListening).toBe(true);
+    expect(failures).toEqual([]);
+  });
 
   it("starts no session when stopped while the recogniser is getting ready", async () => {
     const { subject, recognizer } = dictation();

@@ -15,7 +15,17 @@ export interface DictationOptions {
   readonly onResult: () => void;
   /** Recognition failed and the microphone has turned off; the input is left as it was. */
   readonly onFailure: (failure: SpeechFailure) => void;
+  /** A clock in milliseconds, for telling sessions that end at once. */
+  readonly now?: () => number;
 }
+
+/**
+ * Sessions that end this soon without a word, so many times in a row, mean recognition is not
+ * working (a service that drops every session, a page the browser will not let listen), and
+ * restarting them would only spin.
+ */
+export const QUICK_END_MS = 1000;
+export const QUICK_ENDS_IN_A_ROW = 3;
 
 /** `base` followed by `words`, with one space between them where `base` has none at its end. */
 export function appendWords(base: string, words: string): string {
@@ -50,8 +60,14 @@ export class Dictation {
   private taken = "";
   /** The running session's utterance as last recognised. */
   private heard = "";
+  private sessionStart = 0;
+  private sessionHeard = false;
+  private quickEnds = 0;
+  private readonly now: () => number;
 
-  constructor(private readonly options: DictationOptions) {}
+  constructor(private readonly options: DictationOptions) {
+    this.now = options.now ?? (() => performance.now());
+  }
 
   /** True from a successful start until the user stops it or recognition fails. */
   get isListening(): boolean {
@@ -82,6 +98,7 @@ export class Dictation {
       return false;
     }
     this.on = true;
+    this.quickEnds = 0;
     await this.listen();
     return this.on;
   }
@@ -92,6 +109,8 @@ export class Dictation {
     this.shown = this.base;
     this.taken = "";
     this.heard = "";
+    this.sessionStart = this.now();
+    this.sessionHeard = false;
     try {
       await this.options.recognizer.listen((result) => this.onResult(session, result), {
         lang: this.options.language(),
@@ -104,6 +123,7 @@ export class Dictation {
 
   private onResult(session: number, result: SpeechResult): void {
     if (session !== this.generation || !this.on) return;
+    this.sessionHeard = true;
     const input = this.options.input;
     if (input.text !== this.shown) {
       this.base = input.text;
@@ -118,10 +138,13 @@ export class Dictation {
 
   private onEnd(session: number, failure: SpeechFailure | undefined): void {
     if (session !== this.generation || !this.on) return;
-    if (failure) {
+    const quick = !this.sessionHeard && this.now() - this.sessionStart < QUICK_END_MS;
+    this.quickEnds = quick ? this.quickEnds + 1 : 0;
+    const spinning = this.quickEnds >= QUICK_ENDS_IN_A_ROW;
+    if (failure || spinning) {
       this.on = false;
       this.generation++;
-      this.options.onFailure(failure);
+      this.options.onFailure(failure ?? "unsupported");
       return;
     }
     // The platform closed the session after a pause or a time limit: go on in a new one.
