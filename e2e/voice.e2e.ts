@@ -137,10 +137,12 @@ describe("reading answers aloud", () => {
     // Read while it types: the answer is not all on screen yet.
     expect(await chat.typing.textContent()).toContain("is typing");
     const { spoken } = await speechRecord(page);
-    expect(spoken.map((u) => u.text).join(" ")).toBe(
-      `Here is a long answer. ${"It goes on and on. ".repeat(20)}`.trim(),
-    );
+    expect(spoken).toHaveLength(1);
+    expect(spoken[0]?.text).toMatch(/^Here is a long answer\. It goes on and on\./);
     expect(spoken[0]).toMatchObject(expectedVoice("en-US", 0));
+    // Piece by piece: the next one follows when the engine has spoken the first.
+    await speechControl(page).finishSpeech();
+    await poll(async () => (await speechRecord(page)).spoken.length).toBe(2);
     await chat.route.getByRole("button", { name: "Stop reading" }).waitFor();
 
     const cancelsBefore = (await speechRecord(page)).cancels;

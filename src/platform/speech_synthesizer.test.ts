@@ -19,6 +19,7 @@ describe("speechChunks", () => {
     ["Hindi full stops end sentences", "पहला वाक्य। दूसरा वाक्य।", 12, ["पहला वाक्य।", "दूसरा वाक्य।"]],
     ["a long sentence is cut at spaces", "aaaa bbbb cccc dddd", 9, ["aaaa bbbb", "cccc dddd"]],
     ["a word longer than the limit is cut hard", "abcdefghij", 4, ["abcd", "efgh", "ij"]],
+    ["words after a hard cut go on", "abcdefgh ij kl", 4, ["abcd", "efgh", "ij", "kl"]],
     ["blank text gives nothing", " \n\n ", 10, []],
   ])("%s", (_name, text, max, chunks) => {
     expect(speechChunks(text, max)).toEqual(chunks);
@@ -87,21 +88,26 @@ describe("WebSpeechSynthesizer", () => {
     const long = `${"word ".repeat(50)}end. ${"more ".repeat(40)}done.`;
     const spoken = speaker.speak({ text: long, lang: "en-US", voice, pitch: 0.8, rate: 1.1 });
 
-    const pieces = [...synthesis.queue];
+    // One piece at a time: the next is queued when the last has been spoken.
+    const pieces: FakeUtterance[] = [];
+    let end: string | undefined;
+    void spoken.then((value) => {
+      end = value;
+    });
+    while (synthesis.queue.length > 0) {
+      expect(synthesis.queue.length).toBe(1);
+      const [piece] = synthesis.queue;
+      if (piece) pieces.push(piece);
+      await Promise.resolve();
+      expect(end).toBeUndefined();
+      synthesis.finishOne();
+    }
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.map((piece) => piece.text).join(" ")).toBe(long.replace(/\s+/g, " ").trim());
     for (const piece of pieces) {
       expect(piece.text.length).toBeLessThanOrEqual(180);
       expect(piece).toMatchObject({ lang: "en-US", pitch: 0.8, rate: 1.1, voice: synthesis.voiceList[0] });
     }
-    let end: string | undefined;
-    void spoken.then((value) => {
-      end = value;
-    });
-    while (synthesis.queue.length > 1) synthesis.finishOne();
-    await Promise.resolve();
-    expect(end).toBeUndefined();
-    synthesis.finishOne();
     expect(await spoken).toBe("done");
   });
 

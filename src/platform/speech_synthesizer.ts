@@ -30,14 +30,16 @@ export function speechChunks(text: string, maxLength: number): string[] {
       push(sentence);
       continue;
     }
-    let rest = sentence;
-    while (rest.length > maxLength) {
-      const space = rest.lastIndexOf(" ", maxLength);
-      const cut = space > 0 ? space : maxLength;
-      push(rest.slice(0, cut).trim());
-      rest = rest.slice(cut).trim();
+    // Walked by index: slicing the rest off again and again would copy a long text over and over.
+    let start = 0;
+    while (sentence.length - start > maxLength) {
+      // Looked for within the piece only, so a text without spaces is not searched back to its start.
+      const space = sentence.slice(start, start + maxLength + 1).lastIndexOf(" ");
+      const end = space > 0 ? start + space : start + maxLength;
+      push(sentence.slice(start, end));
+      start = sentence[end] === " " ? end + 1 : end;
     }
-    if (rest !== "") push(rest);
+    if (start < sentence.length) push(sentence.slice(start));
   }
   if (current !== "") chunks.push(current);
   return chunks;
@@ -94,34 +96,39 @@ export class WebSpeechSynthesizer implements SpeechSynthesizer {
       wanted === undefined ? undefined : synthesis.getVoices().find((v) => voiceIdOf(v) === wanted);
 
     return new Promise<SpeechEnd>((resolve) => {
-      // Held until the speech ends: an utterance that is collected early never reports its end.
-      const pieces: SpeechSynthesisUtterance[] = [];
+      // One piece at a time, the next one when the last has ended: a long answer never fills
+      // the engine's queue. The piece is held until it ends: an utterance that is collected
+      // early never reports its end.
+      let piece: SpeechSynthesisUtterance | undefined;
       const speaking: Speaking = {
         settle: (end) => {
           if (this.current !== speaking) return;
           this.current = undefined;
-          pieces.length = 0;
+          piece = undefined;
           resolve(end);
         },
       };
       this.current = speaking;
-      chunks.forEach((text, index) => {
-        const piece = new Utterance(text);
+      const speakPiece = (index: number) => {
+        const text = chunks[index];
+        if (text === undefined || this.current !== speaking) {
+          speaking.settle("done");
+          return;
+        }
+        piece = new Utterance(text);
         piece.lang = utterance.lang;
         if (voice) piece.voice = voice;
         piece.pitch = utterance.pitch;
         piece.rate = utterance.rate;
-        piece.onend = () => {
-          if (index === chunks.length - 1) speaking.settle("done");
-        };
+        piece.onend = () => speakPiece(index + 1);
         piece.onerror = (event: SynthesisErrorEvent) => {
           const cut = event.error === "interrupted" || event.error === "canceled";
           speaking.settle(cut ? "stopped" : "failed");
         };
-        pieces.push(piece);
         synthesis.speak(piece);
-      });
-      // A paused engine (Chrome after a tab switch) would keep the queue waiting.
+      };
+      speakPiece(0);
+      // A paused engine (Chrome after a tab switch) would keep the speech waiting.
       synthesis.resume();
     });
   }

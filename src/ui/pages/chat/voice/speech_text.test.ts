@@ -9,6 +9,7 @@ describe("speechTextOf", () => {
       "**bold**, *it*, __b__, _i_, ***both*** and ~~gone~~!",
       "bold, it, b, i, both and gone!",
     ],
+    ["unclosed marks go as well", "**open and *half an idea_", "open and half an idea."],
     ["underscores inside words stay", "Call snake_case_name now.", "Call snake_case_name now."],
     ["a lone star between numbers stays", "2 * 3 = 6.", "2 * 3 = 6."],
     [

@@ -14,20 +14,24 @@ const QUOTE = /^(?:>\s?)+/;
 const BULLET = /^[-*+]\s+(?:\[[ xX]\]\s+)?/;
 const NUMBERED = /^(\d{1,9})[.)]\s+/;
 
-/** Emphasis, links and escapes of one stretch of text outside code spans. */
+/**
+ * Emphasis, links and escapes of one stretch of text outside code spans. Emphasis marks go
+ * where they open or close a word, paired or not: matching pairs would cost time that grows
+ * with the square of a line full of unclosed marks.
+ */
 function plainInline(text: string): string {
   return (
     text
       // Images speak their description, links their text.
       .replace(/!?\[([^\]]*)\]\((?:[^()\s]|\([^()]*\))*(?:\s+"[^"]*")?\)/g, "$1")
       .replace(/\[([^\]]+)\]\[[^\]]*\]/g, "$1")
-      .replace(/<((?:https?|mailto):[^>\s]+)>/g, "$1")
-      .replace(/<\/?[a-zA-Z][^>]*>/g, " ")
-      .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, "$2")
-      .replace(/\*(?=\S)([^*]*?\S)\*/g, "$1")
-      // Underscores inside words (snake_case) are not emphasis.
-      .replace(/(^|[^\p{L}\p{N}_])_(?=\S)([^_]*?\S)_(?![\p{L}\p{N}_])/gu, "$1$2")
-      .replace(/~~(?=\S)([\s\S]*?\S)~~/g, "$1")
+      .replace(/<((?:https?|mailto):[^<>\s]+)>/g, "$1")
+      .replace(/<\/?[a-zA-Z][^<>]*>/g, " ")
+      .replace(/~~/g, "")
+      // Marks before a word's first letter, then after its last; underscores inside a word
+      // (snake_case) and a lone star between spaces (2 * 3) stay.
+      .replace(/(^|[\s([{"'])[*_]+(?=[^\s*_])/gu, "$1")
+      .replace(/(?<=[^\s*_\\])[*_]+(?=$|[\s)\]}"'.,;:!?])/gu, "")
       .replace(/\\([\\`*_{}[\]()#+\-.!|~<>])/g, "$1")
   );
 }
@@ -71,7 +75,11 @@ export function speechTextOf(markdown: string): string {
     if (text !== "") blocks.push(text);
   };
 
-  for (const line of markdown.replace(/\r\n?/g, "\n").split("\n")) {
+  // Runs of blanks become one, so no pattern below meets a long run of them.
+  for (const line of markdown
+    .replace(/\r\n?/g, "\n")
+    .replace(/[ \t\f\v]+/g, " ")
+    .split("\n")) {
     const fenceMark = FENCE.exec(line)?.[1];
     if (fence !== undefined) {
       // A fence closes with the same character, at least as long, and nothing after it.
