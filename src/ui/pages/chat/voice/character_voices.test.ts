@@ -31,6 +31,15 @@ describe("voicesForLanguage", () => {
     ]);
   });
 
+  it("takes the language without a region before other regions", () => {
+    const voices = [voice("Latin America", "es-419"), voice("Spain", "es"), voice("Mexico", "es-MX")];
+    expect(voicesForLanguage(voices, "es-ES").map((v) => v.name)).toEqual([
+      "Spain",
+      "Latin America",
+      "Mexico",
+    ]);
+  });
+
   it("finds none for a language the platform cannot speak", () => {
     expect(voicesForLanguage([voice("Pierre", "fr-FR")], "vi-VN")).toEqual([]);
     expect(characterVoice([voice("Pierre", "fr-FR")], "vi-VN", 0)).toBeUndefined();

@@ -33,20 +33,22 @@ function byPreference(a: SynthesisVoice, b: SynthesisVoice): number {
 
 /**
  * The voices for a language tag in a fixed order: those of its region first, then those of
- * the language in any other region. The order depends only on the set of voices, never on the
- * order in which the platform lists them.
+ * the language with no region, then those of other regions ("es-419" for "es-ES"). The order
+ * depends only on the set of voices, never on the order in which the platform lists them.
  */
 export function voicesForLanguage(voices: readonly SynthesisVoice[], tag: string): SynthesisVoice[] {
   const wanted = normalTag(tag);
-  const language = wanted.split("-")[0];
+  const language = wanted.split("-")[0] ?? wanted;
   const region: SynthesisVoice[] = [];
+  const plain: SynthesisVoice[] = [];
   const others: SynthesisVoice[] = [];
   for (const voice of voices) {
     const lang = normalTag(voice.lang);
     if (lang === wanted) region.push(voice);
+    else if (lang === language) plain.push(voice);
     else if (lang.split("-")[0] === language) others.push(voice);
   }
-  return [...region.sort(byPreference), ...others.sort(byPreference)];
+  return [...region.sort(byPreference), ...plain.sort(byPreference), ...others.sort(byPreference)];
 }
 
 /** The voice of character `character` (0 to 5) for `tag`; none when the platform has no voice for it. */
