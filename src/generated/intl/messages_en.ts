@@ -42,6 +42,12 @@ export const englishTexts = {
   // Web: sharing, privacy page, rating, leaving the app, screen shapes
   // Keeping conversations: saving, storage, delete, search, export and import
   // Access code for the app's server
+  access_code_title: "Access code",
+  access_code_explain:
+    "This server asks for an access code before it answers. Enter the code you were given; it is kept on this device.",
+  access_code_wrong: "That code was not accepted. Check it and try again.",
+  access_code_field: "Code",
+  access_code_submit: "Continue",
   // Voice: dictation and reading answers aloud
   voice_read_aloud: "Read aloud",
   voice_stop_reading: "Stop reading",

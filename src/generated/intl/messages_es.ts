@@ -48,6 +48,12 @@ export function messages(): MessageLookup {
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Código de acceso",
+    access_code_explain:
+      "Este servidor pide un código de acceso antes de responder. Escribe el código que te dieron; se guarda en este dispositivo.",
+    access_code_wrong: "Ese código no se aceptó. Revísalo e inténtalo de nuevo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     voice_read_aloud: "Leer en voz alta",
     voice_stop_reading: "Dejar de leer",

@@ -48,6 +48,12 @@ export function messages(): MessageLookup {
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Code d'accès",
+    access_code_explain:
+      "Ce serveur demande un code d'accès avant de répondre. Saisissez le code que vous avez reçu\u00a0; il est conservé sur cet appareil.",
+    access_code_wrong: "Ce code n'a pas été accepté. Vérifiez-le et réessayez.",
+    access_code_field: "Code",
+    access_code_submit: "Continuer",
     // Voice: dictation and reading answers aloud
     voice_read_aloud: "Lire à voix haute",
     voice_stop_reading: "Arrêter la lecture",

@@ -47,6 +47,12 @@ export function messages(): MessageLookup {
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "एक्सेस कोड",
+    access_code_explain:
+      "यह सर्वर जवाब देने से पहले एक्सेस कोड माँगता है। आपको दिया गया कोड दर्ज करें; यह इसी डिवाइस पर रखा जाता है।",
+    access_code_wrong: "यह कोड स्वीकार नहीं हुआ। इसे जाँचकर फिर से कोशिश करें।",
+    access_code_field: "कोड",
+    access_code_submit: "जारी रखें",
     // Voice: dictation and reading answers aloud
     voice_read_aloud: "ज़ोर से पढ़ें",
     voice_stop_reading: "पढ़ना बंद करें",

@@ -48,6 +48,12 @@ export function messages(): MessageLookup {
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Código de acesso",
+    access_code_explain:
+      "Este servidor pede um código de acesso antes de responder. Digite o código que você recebeu; ele fica guardado neste dispositivo.",
+    access_code_wrong: "Esse código não foi aceito. Confira e tente de novo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     voice_read_aloud: "Ler em voz alta",
     voice_stop_reading: "Parar a leitura",

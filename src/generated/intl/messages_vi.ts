@@ -47,6 +47,12 @@ export function messages(): MessageLookup {
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Mã truy cập",
+    access_code_explain:
+      "Máy chủ này yêu cầu mã truy cập trước khi trả lời. Hãy nhập mã bạn được cung cấp; mã được lưu trên thiết bị này.",
+    access_code_wrong: "Mã này không được chấp nhận. Hãy kiểm tra rồi thử lại.",
+    access_code_field: "Mã",
+    access_code_submit: "Tiếp tục",
     // Voice: dictation and reading answers aloud
     voice_read_aloud: "Đọc to",
     voice_stop_reading: "Dừng đọc",
