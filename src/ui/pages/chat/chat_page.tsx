@@ -15,6 +15,7 @@ import { MyButton } from "../../widgets/my_button";
 import { useNotices } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
+import { useSaveNotices } from "./sync/save_notices";
 import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
@@ -44,6 +45,7 @@ export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
   const chatRepository = useChatRepository();
   const platform = usePlatform();
   const notices = useNotices();
+  const saveEvents = useSaveNotices();
   const [cubit] = useState(
     () =>
       new ChatCubit({
@@ -52,6 +54,7 @@ export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
         conversation,
         speechRecognizer: platform.speech,
         voice: { synthesizer: platform.speechSynthesizer, notify: (notice) => notices.show(notice) },
+        saveEvents,
       }),
   );
   useEffect(() => () => cubit.close(), [cubit]);
