@@ -139,8 +139,7 @@ describe("accessibility of every screen", () => {
       }
 
       const violations = await runAxe(page);
-      const severe = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(describeViolations(severe)).toEqual([]);
+      expect(describeViolations(violations)).toEqual([]);
       // Named controls: axe's own rules, and a direct look at every control that shows no text.
       expect(
         violations.filter((v) => ["button-name", "image-alt", "link-name", "label"].includes(v.id)),

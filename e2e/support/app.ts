@@ -19,11 +19,13 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { apiKey?: string | null } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { apiKey?: string | null; distDir?: string } = {},
+): Promise<RunningApp> {
   const fake = await startFakeChatServer();
   const serverLog: string[] = [];
   const server = createAppServer({
-    distDir: DIST_DIR,
+    distDir: options.distDir ?? DIST_DIR,
     upstreamBaseUrl: fake.baseUrl,
     // null starts the server without a key.
     apiKey: options.apiKey === null ? undefined : (options.apiKey ?? TEST_API_KEY),

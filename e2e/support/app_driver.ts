@@ -282,7 +282,12 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<AxeResults>;
+          getRules(): { ruleId: string }[];
+        };
+      }
     ).axe;
     interface AxeResults {
       violations: {
@@ -292,7 +297,13 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
         nodes: { target: unknown[]; failureSummary?: string; any: { message: string }[] }[];
       }[];
     }
-    const results = await axe.run(document, { resultTypes: ["violations"] });
+    // Every rule axe knows, including the best-practice, experimental and AAA ones that are
+    // off by default.
+    const rules = axe.getRules().map((rule) => rule.ruleId);
+    const results = await axe.run(document, {
+      runOnly: { type: "rule", values: rules },
+      resultTypes: ["violations"],
+    });
     return results.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

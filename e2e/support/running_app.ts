@@ -7,6 +7,8 @@ import { launchBrowser } from "./browser";
 export interface RunningAppOptions {
   /** Starts the file's browser; the plain test Chromium when left out. */
   launch?: () => Promise<Browser>;
+  /** The build to serve; the one with the test addresses by default. */
+  distDir?: string;
 }
 
 export interface AppAndBrowser {
@@ -24,7 +26,10 @@ export function useRunningApp(options: RunningAppOptions = {}): AppAndBrowser {
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), (options.launch ?? launchBrowser)()]);
+    [app, browser] = await Promise.all([
+      startApp({ distDir: options.distDir }),
+      (options.launch ?? launchBrowser)(),
+    ]);
   });
 
   afterAll(async () => {

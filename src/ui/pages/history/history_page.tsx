@@ -83,28 +83,30 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   return (
     <div class="history-page" ref={root}>
       <AppTitleBar title={s.history} />
-      {listSession.length === 0 ? (
-        <div class="history-page__empty">
-          <LottieView src="assets/anim/lottie/empty.json" size={180} />
-          <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
-          <AppChildButton
-            horizontalMargin={48}
-            onTap={() => void goToNewChatScreen()}
-            child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
-          />
-        </div>
-      ) : (
-        <ul class="history-page__list">
-          {listSession.map((conversation) => (
-            <li key={conversation.id}>
-              <AppTimeContainer
-                conversation={conversation}
-                onTap={() => void handleNavigateToChart(conversation)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <main class="history-page__main">
+        {listSession.length === 0 ? (
+          <div class="history-page__empty">
+            <LottieView src="assets/anim/lottie/empty.json" size={180} />
+            <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
+            <AppChildButton
+              horizontalMargin={48}
+              onTap={() => void goToNewChatScreen()}
+              child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
+            />
+          </div>
+        ) : (
+          <ul class="history-page__list">
+            {listSession.map((conversation) => (
+              <li key={conversation.id}>
+                <AppTimeContainer
+                  conversation={conversation}
+                  onTap={() => void handleNavigateToChart(conversation)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
     </div>
   );
 }
