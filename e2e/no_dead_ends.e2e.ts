@@ -1,8 +1,8 @@
 // A build made without the share, privacy, feedback and store addresses: every entry of the
 // settings still leads somewhere, and the exit question's "Yes" leaves the app in a browser.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { openMain, poll, snap, tab, topRoute } from "./support/app_driver";
+import { answerYesToExit, openInNewTab, openMain, poll, snap, tab, topRoute } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
 import { BARE_DIST_DIR } from "./support/global_setup";
 import { useRunningApp } from "./support/running_app";
@@ -34,25 +34,6 @@ async function rate(page: Page, stars: number): Promise<void> {
   await poll(() => dialog.getByRole("slider").getAttribute("aria-valuenow")).toBe(String(stars));
   await dialog.getByRole("button", { name: "Submit" }).click();
   await dialog.waitFor({ state: "detached" });
-}
-
-async function answerYesToExit(page: Page): Promise<void> {
-  await page.goBack();
-  await page.getByRole("dialog", { name: "Exit App" }).waitFor();
-  await page.getByRole("button", { name: "Yes" }).click();
-}
-
-/** Opens the app in a new window of `context` from a page there, with or without an opener. */
-async function openFrom(context: BrowserContext, from: Page, withOpener: boolean): Promise<Page> {
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false"));
-  const opened = context.waitForEvent("page");
-  await from.evaluate(([url, features]) => void window.open(url, "_blank", features), [
-    running.app.appUrl,
-    withOpener ? "" : "noopener",
-  ] as const);
-  const page = await opened;
-  await poll(() => tab(page, "Chat").getAttribute("aria-selected")).toBe("true");
-  return page;
 }
 
 describe("sharing without a share address", () => {
@@ -168,9 +149,9 @@ describe("leaving the app with Yes", () => {
   });
 
   it("closes a window that a script opened", async () => {
-    const { page, context } = await newPhonePage(running.browser);
+    const { page } = await newPhonePage(running.browser);
     await page.goto(`${running.app.appUrl}/assets/images/launcher_icon.png`);
-    const app = await openFrom(context, page, true);
+    const app = await openInNewTab(page, running.app.appUrl, { opener: true });
     const closed = app.waitForEvent("close");
     await answerYesToExit(app);
     await closed;
@@ -178,9 +159,9 @@ describe("leaving the app with Yes", () => {
   });
 
   it("shows the closed screen where nothing lies behind the app, and opens it again from there", async () => {
-    const { page, context } = await newPhonePage(running.browser);
+    const { page } = await newPhonePage(running.browser);
     await page.goto(`${running.app.appUrl}/assets/images/launcher_icon.png`);
-    const app = await openFrom(context, page, false);
+    const app = await openInNewTab(page, running.app.appUrl, { opener: false });
     await answerYesToExit(app);
 
     const closed = app.locator('.nav-route[data-route="/closed"]');
