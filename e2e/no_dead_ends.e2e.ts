@@ -148,6 +148,16 @@ describe("leaving the app with Yes", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
   });
 
+  it("goes back to the page before on the browser's back from the first start's language page", async () => {
+    const { page } = await newPhonePage(running.browser);
+    const before = `${running.app.fake.baseUrl}/before`;
+    await page.goto(before);
+    await page.goto(running.app.appUrl);
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await poll(() => page.url()).toBe(before);
+  });
+
   it("closes a window that a script opened", async () => {
     const { page } = await newPhonePage(running.browser);
     await page.goto(`${running.app.appUrl}/assets/images/launcher_icon.png`);

@@ -322,6 +322,32 @@ describe("leaveHistory", () => {
     expectInStep(nav, history);
   });
 
+  it.each([
+    [1, true],
+    [0, false],
+  ])(
+    "on back from a bottom route that neither pops nor asks, with %i pages before, leaves: %s",
+    async (pagesBefore, left) => {
+      const history = new MemoryHistoryAdapter({ pagesBefore });
+      const nav = new Navigator({ initialRoute: "/language", routeNames: names, history });
+      history.back();
+      await settle();
+      expect(history.left).toBe(left);
+      expect(nav.currentRoute.name).toBe("/language");
+      if (!left) expectInStep(nav, history);
+    },
+  );
+
+  it("takes the user back in, popping nothing, when they come forward after leaving", async () => {
+    const { nav, history } = navigatorAfter(1);
+    void nav.push("/chat");
+    await nav.leaveHistory();
+    history.forward();
+    await settle();
+    expect(nav.entries.map((e) => e.kind === "route" && e.name)).toEqual(["/main", "/chat"]);
+    expect(history.current.navIndex).toBe(2);
+  });
+
   it("is refused without a history", async () => {
     await expect(navigatorAt("/main").leaveHistory()).resolves.toBe(false);
   });

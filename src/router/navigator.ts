@@ -316,16 +316,26 @@ export class Navigator {
     let steps = this.historyIds.length - at;
     this.historyIds.length = at;
     this.syncSuspended = true;
+    let nothingToPop = false;
     try {
       while (steps-- > 0) {
         const before = this.slots.length;
-        this.handleSystemBack();
+        if (!this.handleSystemBack()) {
+          nothingToPop = true;
+          break;
+        }
         if (this.slots.length >= before) break;
       }
     } finally {
       this.syncSuspended = false;
-      // Re-adds the entries of a route that refused, and of anything it opened instead.
-      this.syncHistory();
     }
+    // Back on a bottom route that neither pops nor asks (the splash, the first language page)
+    // leaves the app, as it would on a device, so the browser's back never holds the user in.
+    if (nothingToPop && this.history!.leave(at)) {
+      this.leaving = true;
+      return;
+    }
+    // Re-adds the entries of a route that refused, and of anything it opened instead.
+    this.syncHistory();
   }
 }
