@@ -9,7 +9,7 @@ import { useRunningApp } from "./support/running_app";
 import { standInOpener, watchMailto } from "./support/stand_in_opener";
 
 const opener = standInOpener();
-const running = useRunningApp({ launch: opener.launch, distDir: BARE_DIST_DIR });
+const running = useRunningApp({ launch: opener.launch, app: { server: { distDir: BARE_DIST_DIR } } });
 
 afterAll(() => opener.remove());
 

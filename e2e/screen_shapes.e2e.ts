@@ -18,7 +18,7 @@ import { newPhonePage } from "./support/browser";
 import { BARE_DIST_DIR } from "./support/global_setup";
 import { useRunningApp } from "./support/running_app";
 
-const running = useRunningApp({ distDir: BARE_DIST_DIR });
+const running = useRunningApp({ app: { server: { distDir: BARE_DIST_DIR } } });
 
 const shapes = [
   { name: "phone", width: 390, height: 844 },

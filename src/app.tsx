@@ -7,6 +7,7 @@ import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
+import { appConfig } from "./config/app_config";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
 import { ApiUtil } from "./network/api_util";
@@ -26,6 +27,7 @@ import {
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
+import { lazyAccessCode } from "./ui/access_code/lazy_access_code";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
@@ -75,10 +77,6 @@ function setDocumentLanguage(locale: Locale): void {
 
 export function MyApp(props: MyAppProps) {
   const [platform] = useState(() => props.platform ?? createPlatform());
-  // The repository holds the root's one API client for the whole run.
-  const [chatRepository] = useState(
-    () => props.chatRepository ?? new ChatRepositoryImpl(ApiUtil.apiClient()),
-  );
   const [settings] = useState(() => props.settings ?? new AppSettingCubit({ store: props.store }));
   const [routes] = useState(createAppRoutes);
   const [navigator] = useState(
@@ -88,6 +86,17 @@ export function MyApp(props: MyAppProps) {
         routeNames: routes.routeNames,
         history: props.history ?? new BrowserHistoryAdapter(),
       }),
+  );
+  // The repository holds the root's one API client for the whole run; the app's server may
+  // ask for an access code, which a dialog over the current screen asks of the user.
+  const [chatRepository] = useState(
+    () =>
+      props.chatRepository ??
+      new ChatRepositoryImpl(
+        ApiUtil.apiClient(appConfig, {
+          accessCode: lazyAccessCode(platform.preferences, navigator),
+        }),
+      ),
   );
   const state = useCubitState(settings);
 

@@ -7,8 +7,8 @@ import { launchBrowser } from "./browser";
 export interface RunningAppOptions {
   /** Starts the file's browser; the plain test Chromium when left out. */
   launch?: () => Promise<Browser>;
-  /** The build to serve; the one with the test addresses by default. */
-  distDir?: string;
+  /** How the file's app and its server are started. */
+  app?: Parameters<typeof startApp>[0];
 }
 
 export interface AppAndBrowser {
@@ -26,10 +26,7 @@ export function useRunningApp(options: RunningAppOptions = {}): AppAndBrowser {
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [app, browser] = await Promise.all([
-      startApp({ distDir: options.distDir }),
-      (options.launch ?? launchBrowser)(),
-    ]);
+    [app, browser] = await Promise.all([startApp(options.app), (options.launch ?? launchBrowser)()]);
   });
 
   afterAll(async () => {

@@ -74,6 +74,12 @@ export const englishTexts = {
     "In “{history}” you can delete a conversation; in “{setting}” you can export all your conversations to a file or delete them all. Clearing this site's data in your browser, or uninstalling the app, also deletes everything it stored.",
   // Keeping conversations: saving, storage, delete, search, export and import
   // Access code for the app's server
+  access_code_title: "Access code",
+  access_code_explain:
+    "This server asks for an access code before it answers. Enter the code you were given; it is kept on this device.",
+  access_code_wrong: "That code was not accepted. Check it and try again.",
+  access_code_field: "Code",
+  access_code_submit: "Continue",
   // Voice: dictation and reading answers aloud
   // Notices shared by every screen
   notice_dismiss: "Dismiss",

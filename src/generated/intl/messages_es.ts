@@ -80,6 +80,12 @@ export function messages(): MessageLookup {
       "En «{history}» puedes borrar una conversación; en «{setting}» puedes exportar todas tus conversaciones a un archivo o borrarlas todas. Borrar los datos de este sitio en tu navegador, o desinstalar la aplicación, también elimina todo lo que guardó.",
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Código de acceso",
+    access_code_explain:
+      "Este servidor pide un código de acceso antes de responder. Escribe el código que te dieron; se guarda en este dispositivo.",
+    access_code_wrong: "Ese código no se aceptó. Revísalo e inténtalo de nuevo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Descartar",

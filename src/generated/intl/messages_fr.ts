@@ -80,6 +80,12 @@ export function messages(): MessageLookup {
       "Dans « {history} », vous pouvez supprimer une conversation ; dans « {setting} », vous pouvez exporter toutes vos conversations dans un fichier ou les supprimer toutes. Effacer les données de ce site dans votre navigateur, ou désinstaller l’application, supprime aussi tout ce qu’elle a enregistré.",
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Code d'accès",
+    access_code_explain:
+      "Ce serveur demande un code d'accès avant de répondre. Saisissez le code que vous avez reçu\u00a0; il est conservé sur cet appareil.",
+    access_code_wrong: "Ce code n'a pas été accepté. Vérifiez-le et réessayez.",
+    access_code_field: "Code",
+    access_code_submit: "Continuer",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Fermer",

@@ -79,6 +79,12 @@ export function messages(): MessageLookup {
       "«{history}» में आप कोई बातचीत हटा सकते हैं; «{setting}» में आप अपनी सारी बातचीत एक फ़ाइल में एक्सपोर्ट कर सकते हैं या सब हटा सकते हैं। अपने ब्राउज़र में इस साइट का डेटा साफ़ करने या ऐप अनइंस्टॉल करने से भी उसका सहेजा सब कुछ हट जाता है।",
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "एक्सेस कोड",
+    access_code_explain:
+      "यह सर्वर जवाब देने से पहले एक्सेस कोड माँगता है। आपको दिया गया कोड दर्ज करें; यह इसी डिवाइस पर रखा जाता है।",
+    access_code_wrong: "यह कोड स्वीकार नहीं हुआ। इसे जाँचकर फिर से कोशिश करें।",
+    access_code_field: "कोड",
+    access_code_submit: "जारी रखें",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",

@@ -80,6 +80,12 @@ export function messages(): MessageLookup {
       "Em «{history}» você pode apagar uma conversa; em «{setting}» você pode exportar todas as suas conversas para um arquivo ou apagar todas. Limpar os dados deste site no navegador, ou desinstalar o aplicativo, também apaga tudo o que ele guardou.",
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Código de acesso",
+    access_code_explain:
+      "Este servidor pede um código de acesso antes de responder. Digite o código que você recebeu; ele fica guardado neste dispositivo.",
+    access_code_wrong: "Esse código não foi aceito. Confira e tente de novo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Dispensar",

@@ -79,6 +79,12 @@ export function messages(): MessageLookup {
       "Trong «{history}» bạn có thể xóa một cuộc trò chuyện; trong «{setting}» bạn có thể xuất tất cả cuộc trò chuyện ra một tệp hoặc xóa tất cả. Xóa dữ liệu của trang này trong trình duyệt, hoặc gỡ cài đặt ứng dụng, cũng sẽ xóa mọi thứ ứng dụng đã lưu.",
     // Keeping conversations: saving, storage, delete, search, export and import
     // Access code for the app's server
+    access_code_title: "Mã truy cập",
+    access_code_explain:
+      "Máy chủ này yêu cầu mã truy cập trước khi trả lời. Hãy nhập mã bạn được cung cấp; mã được lưu trên thiết bị này.",
+    access_code_wrong: "Mã này không được chấp nhận. Hãy kiểm tra rồi thử lại.",
+    access_code_field: "Mã",
+    access_code_submit: "Tiếp tục",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",

@@ -56,7 +56,9 @@ describe("MyButton press", () => {
   });
 
   it("acts at once without moving the picture when less motion is asked for", async () => {
-    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" }));
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+    }));
     try {
       const onTap = vi.fn();
       const { button, picture } = renderButton(onTap);

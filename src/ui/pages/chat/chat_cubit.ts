@@ -8,6 +8,8 @@ import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
+import { isAccessCodeRefusal } from "../../../network/access_code";
+import { ChatRequestError } from "../../../network/chat_request_error";
 import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
 import type { ChatRepository } from "../../../repositories/chat_repository";
 import { AppDateUtils } from "../../../utils/app_date_utils";
@@ -163,18 +165,22 @@ export class ChatCubit extends Cubit<ChatState> {
     );
 
     let answer = S.current.sometime_error;
+    let refusedAccess = false;
     try {
       const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE);
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
       if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
       answer = displayedAnswer(res);
       this._saveChatToDB(first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res, question);
-    } catch {
+    } catch (error) {
       // Request or decoding failed: show the error text, save nothing.
+      refusedAccess = error instanceof ChatRequestError && isAccessCodeRefusal(error.code);
     }
 
     // Closed while waiting: the answer has been saved above; the screen is gone.
     if (this.isClosed) return;
+    // Not sent for want of the server's access code: the question waits in the input.
+    if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const bubble = new ReceivedMessageItem(answer, accentColorOf(this.themeCharacter), true, () =>
       this._onFinishedTyping(),
     );
