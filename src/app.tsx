@@ -28,6 +28,7 @@ import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
 import { lazyAccessCode } from "./ui/access_code/lazy_access_code";
+import { WriteFailureNotices } from "./ui/pages/setting/data/write_failure_notices";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
@@ -146,6 +147,7 @@ export function MyApp(props: MyAppProps) {
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
             <div class="app-shell" onClick={onTap}>
               <NoticeProvider notices={props.notices}>
+                <WriteFailureNotices />
                 <NavigatorView navigator={navigator} routes={routes} />
               </NoticeProvider>
             </div>

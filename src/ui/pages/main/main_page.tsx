@@ -11,6 +11,7 @@ import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { CharacterPage } from "../character/character_page";
 import { leaveApp } from "../closed/leave_app";
 import { HistoryPage } from "../history/history_page";
+import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
 import { SettingPage } from "../setting/setting_page";
 import { TopicPage } from "../topic/topic_page";
 import { AppBottomNavigationBar, tabPanelId } from "./common/bottom_navi_bar";
@@ -117,6 +118,9 @@ function _MainPage() {
     });
     return unsubscribe;
   }, [cubit]);
+
+  // Another screen's way out of a full disk.
+  useEffect(() => onHistoryTabRequest(() => cubit.switchTap(HISTORY_TAB)), [cubit]);
 
   const onScroll = (event: Event) => {
     const el = event.currentTarget as HTMLElement;

@@ -13,6 +13,7 @@ import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MenuContainer } from "../../widgets/menu_container";
 import { useNotices } from "../../widgets/notice/notice_host";
 import { StarRating } from "../../widgets/star_rating";
+import { DataRows } from "./data/data_rows";
 import { SettingCubit } from "./setting_cubit";
 import "./setting_page.css";
 
@@ -81,6 +82,7 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
         {separator(entries, (i) => (
           <div key={`gap-${i}`} class="setting-page__gap" />
         ))}
+        <DataRows />
       </main>
     </div>
   );
