@@ -81,8 +81,14 @@ export interface SpeechSynthesizer {
   stop(): Promise<void>;
 }
 
+/**
+ * How a share ended: handed to a share sheet, closed there by the user, copied to the
+ * clipboard (the caller tells the user so), or refused everywhere.
+ */
+export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
+
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {
@@ -90,8 +96,11 @@ export interface UrlLauncher {
 }
 
 export interface StoreReviewLauncher {
-  /** Opens the store's review page, with writing a review switched on. */
-  openStoreListing(): Promise<void>;
+  /**
+   * Opens the store's review page, with writing a review switched on. False when there is no
+   * store to open (a web build without a store page).
+   */
+  openStoreListing(): Promise<boolean>;
 }
 
 export interface EmailMessage {
@@ -122,7 +131,11 @@ export interface AppLifecycle {
   onResume(callback: () => void): () => void;
   /** Calls back on the system back action (Android back button); returns the unsubscribe. */
   onBackButton(callback: () => void): () => void;
-  exitApp(): Promise<void>;
+  /**
+   * Closes the app. False when the platform cannot (a browser tab, which only the user may
+   * close): the app then leaves some other way.
+   */
+  exitApp(): Promise<boolean>;
 }
 
 export interface SystemUi {

@@ -149,7 +149,7 @@ function _ChatPage({ cubit }: InnerProps) {
   const background = listBackground[numOfTheme] ?? listBackground[0];
 
   return (
-    <div class="chat-page">
+    <main class="chat-page">
       <AppTitleBar title="Quenly" onBack={() => navigator.pop()} />
       <div class="chat-page__body">
         <img class="chat-page__background" src={background} alt="" width={390} height={844} />
@@ -203,6 +203,6 @@ function _ChatPage({ cubit }: InnerProps) {
         />
       </div>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
-    </div>
+    </main>
   );
 }
