@@ -127,7 +127,14 @@ export async function openInNewTab(from: Page, appUrl: string, options: { opener
 export async function answerYesToExit(page: Page): Promise<void> {
   await page.goBack();
   await page.getByRole("dialog", { name: "Exit App" }).waitFor();
-  await page.getByRole("button", { name: "Yes" }).click();
+  await page
+    .getByRole("button", { name: "Yes" })
+    .click()
+    .catch(async (error: unknown) => {
+      // Yes may close the window while the click is still being delivered.
+      if (!/closed/i.test(String(error))) throw error;
+      if (!page.isClosed()) await page.waitForEvent("close");
+    });
 }
 
 /** Which tab the bar shows as selected. */
