@@ -36,13 +36,13 @@ import {
 } from "./harness.mjs";
 import { splitKeystroke } from "./keystroke_split.mjs";
 import { armPaintProbe } from "./page_probes.mjs";
-import { armSettleProbe, readStore, seedStore } from "./storage_probes.mjs";
+import { armSettleProbe, readStore, seedStore, whenPainted } from "./storage_probes.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
 const KILL_TRIALS = positiveInt(process.env.BENCH_KILL_TRIALS, 100);
 const TAB_ROUNDS = positiveInt(process.env.BENCH_TAB_ROUNDS, 10);
-/** Opens of the long conversation and saves into it, of which the median counts. */
-const OPENS = 3;
+/** Opens of the long conversation (the first, then again) and saves into it. */
+const OPENS = 4;
 const SAVES = 3;
 /** Typed one key at a time into History's search, each key measured on its own. */
 const SEARCH_KEYS = [..."weather", "Backspace"];
@@ -221,9 +221,9 @@ async function measureHistory(page, cdp) {
   await page.getByRole("tab", { name: "Setting", exact: true }).tap();
   await sleep(1500);
   await page.evaluate(armPaintProbe, LAST_QUESTION);
+  const painted = page.evaluate(whenPainted);
   await historyTab(page).tap();
-  await page.waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: 30_000 });
-  const paint = await page.evaluate(() => window.__benchPaint);
+  const paint = await painted;
   const cards = await page.locator(".history-card").count();
 
   const trace = await startTrace(cdp);
@@ -328,10 +328,12 @@ async function measureOpens(page) {
       await page.getByText(LAST_QUESTION).first().waitFor();
       await sleep(1500);
     }
+    const card = page.getByText(LAST_QUESTION).first();
+    await card.waitFor();
     await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
-    await page.getByText(LAST_QUESTION).first().tap();
-    await page.waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: 30_000 });
-    const paint = await page.evaluate(() => window.__benchPaint);
+    const painted = page.evaluate(whenPainted);
+    await card.tap();
+    const paint = await painted;
     opens.push(round(paint.painted - paint.tap));
     await sleep(1500);
   }
@@ -420,13 +422,24 @@ async function main() {
     const save50 = await saveAt50(browser, servers);
     log("Keys typed into a bare search field…");
     const bareKeys = await measureBareKeys(browser);
-    const openMs = median(s.opens);
+    const [firstOpen, ...reopens] = s.opens;
+    const reopenMs = median(reopens);
     figures.push(
-      figure("Open a 1,000-exchange conversation: tap to last bubble painted", openMs, {
+      figure(
+        "Open a 1,000-exchange conversation from History, the first time: tap to last bubble painted",
+        firstOpen,
+        {
+          unit: "ms",
+          target: "≤ 200 ms",
+          pass: firstOpen <= 200,
+          note: "the chat screen's code is loaded (History fetches it) but has never run",
+        },
+      ),
+      figure("Open it again: tap to last bubble painted", reopenMs, {
         unit: "ms",
         target: "≤ 200 ms",
-        pass: openMs <= 200,
-        note: `median of ${OPENS} opens (${s.opens.join(", ")} ms)`,
+        pass: reopenMs <= 200,
+        note: `median of ${reopens.length} (${reopens.join(", ")} ms)`,
       }),
       figure("History, 1,000 stored: tap to first card painted", s.history.ms, {
         unit: "ms",

@@ -100,3 +100,15 @@ export function armSettleProbe(selector) {
     },
   };
 }
+
+/**
+ * Resolves with the paint probe's state (page_probes' armPaintProbe) once its text is
+ * painted. Asked before the tap, so waiting puts no script of the bench's into the span.
+ */
+export function whenPainted() {
+  return new Promise((resolve) => {
+    const check = () =>
+      window.__benchPaint.painted !== null ? resolve(window.__benchPaint) : setTimeout(check, 100);
+    check();
+  });
+}

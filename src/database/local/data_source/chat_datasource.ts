@@ -91,8 +91,11 @@ export class ChatDataSource extends BaseDataSource {
     return this.readConversation(conversation);
   }
 
-  /** Starts reading the conversation for a `getConversation` that follows shortly. */
-  readAhead(conversation: SessionChat): void {
+  /**
+   * Starts reading the conversation for a `getConversation` that follows shortly; resolves
+   * when the read is done, whether it found the record or not.
+   */
+  readAhead(conversation: SessionChat): Promise<void> {
     if (!followingChanges) {
       followingChanges = true;
       onStoreChange(() => {
@@ -103,6 +106,10 @@ export class ChatDataSource extends BaseDataSource {
     // Failures surface when the read is taken.
     read.catch(() => undefined);
     ahead = { key: aheadKey(conversation), factory: globalThis.indexedDB, at: Date.now(), read };
+    return read.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private async readConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {

@@ -105,6 +105,17 @@ describe("handleNavigateToChart", () => {
   });
 });
 
+describe("opening a conversation", () => {
+  it("opens its screen after a short wait when its record cannot be read in time", async () => {
+    await store().insert(characterConversation("0", 1, ["q"]));
+    const app = await renderHistory();
+    vi.spyOn(ChatDataSource.prototype, "readAhead").mockReturnValue(new Promise(() => {}));
+    fireEvent.click(await screen.findByRole("button", { name: /General/ }));
+    await waitFor(() => expect(top(app).name).toBe(RouteName.chat));
+    expect((top(app).argument as ChatPageArg).conversation.id).toBe("0");
+  });
+});
+
 describe("goToNewChatScreen", () => {
   it("shows the new conversation after returning from a chat in which it was saved", async () => {
     const app = await renderHistory(3);

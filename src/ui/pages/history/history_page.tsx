@@ -24,6 +24,8 @@ import "./history_page.css";
 
 /** How long the notice of a deleted conversation offers its undo. */
 export const UNDO_MS = 5000;
+/** The longest a tap on a card waits for the conversation's record before its screen opens. */
+export const OPEN_WAIT_MS = 250;
 
 export function HistoryPage() {
   const [cubit] = useState(() => new HistoryCubit());
@@ -76,9 +78,13 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   };
 
   const handleNavigateToChart = (conversation: SessionChat) => {
-    // The record is read while the chat screen is being built.
-    if (!opening.current) new ChatDataSource().readAhead(conversation);
+    if (opening.current) return;
+    // The record is read before the chat screen is built, so the screen's first frame
+    // already shows the conversation: the screen is built once, not empty and then again
+    // with the exchanges. A slow read holds the screen back only a moment.
+    const read = new ChatDataSource().readAhead(conversation);
     return openChat(async () => {
+      await Promise.race([read, new Promise((resolve) => setTimeout(resolve, OPEN_WAIT_MS))]);
       if (!conversation.isMainChat) return conversation;
       // A character conversation takes on the character selected now.
       const numOfTheme = await SharedPreferencesHelper.getNumberOfThemeCharacter();
