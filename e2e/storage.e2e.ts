@@ -223,6 +223,64 @@ const SIZES = [
   [844, 390],
 ] as const;
 
+describe("a long conversation opened from History", () => {
+  it.each([
+    ["", false],
+    [", also where the engine does not anchor scrolling (as WebKit)", true],
+  ])(
+    "keeps the view on its last answer while its earlier exchanges come in above%s",
+    async (_, noAnchoring) => {
+      const { page } = await newPhonePage(running.browser);
+      const last = "The last stored answer of the long conversation.";
+      const list = Array.from({ length: 200 }, (_, i) =>
+        exchange(
+          `Long question ${i}?`,
+          i === 199 ? last : `Answer ${i}. ${"More words. ".repeat(1 + (i % 9))}`,
+        ),
+      );
+      await seedConversations(page, running.app.appUrl, [characterConversation("0", 1, list)]);
+      await openMain(page, running.app.appUrl);
+      if (noAnchoring) await page.addStyleTag({ content: "* { overflow-anchor: none !important; }" });
+      await tab(page, "History").click();
+      const card = page.getByRole("button", { name: /Long question 199/ });
+      await card.waitFor();
+      // Each frame from the tap on: where the last answer is, and how tall the whole list is.
+      const sampled = page.evaluate(
+        (text) =>
+          new Promise<Array<{ bottom: number; height: number }>>((resolve) => {
+            const samples: Array<{ bottom: number; height: number }> = [];
+            const started = performance.now();
+            const tick = () => {
+              const route = document.querySelector('.nav-route[data-route="/chat"]');
+              const scroller = route?.querySelector(".chat-page__scroller");
+              const bubble = [...(route?.querySelectorAll(".message-bubble--received") ?? [])].find(
+                (b) => b.textContent === text,
+              );
+              if (scroller && bubble)
+                samples.push({
+                  bottom: bubble.getBoundingClientRect().bottom,
+                  height: scroller.scrollHeight,
+                });
+              if (performance.now() - started < 2500) requestAnimationFrame(tick);
+              else resolve(samples);
+            };
+            requestAnimationFrame(tick);
+          }),
+        last,
+      );
+      await card.click();
+      const samples = await sampled;
+      expect(samples.length).toBeGreaterThan(10);
+      // The earlier exchanges arrived while it was watched: the list grew above the answer...
+      expect(samples.at(-1)?.height).toBeGreaterThan((samples[0]?.height ?? 0) + 1000);
+      // ...which stayed where it was shown first, at the end of the view.
+      const bottoms = samples.map((sample) => Math.round(sample.bottom));
+      expect(new Set(bottoms)).toEqual(new Set([bottoms[0]]));
+      if (!noAnchoring) await snap(page, "chat-long-opened-390x844");
+    },
+  );
+});
+
 describe("History and Settings", () => {
   it("searches, deletes with undo, exports, imports and deletes all", async () => {
     const { page } = await newPhonePage(running.browser, { acceptDownloads: true });

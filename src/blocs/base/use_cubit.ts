@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Cubit } from "./cubit";
 
 /**
  * The holder's current state; the component re-renders only when the holder publishes,
- * which it does only for states that differ from the current one.
+ * which it does only for states that differ from the current one. It listens from before
+ * the first paint: a state published while the screen is first built (data that was ready)
+ * is drawn in that same first frame, not one frame later.
  */
 export function useCubitState<S>(cubit: Cubit<S>): S {
   const [, force] = useState(0);
   const stateRef = useRef(cubit.state);
   stateRef.current = cubit.state;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const unsubscribe = cubit.subscribe(() => force((n) => n + 1));
     // A state published between render and subscription must not be missed.
     if (cubit.state !== stateRef.current) force((n) => n + 1);
@@ -33,7 +35,7 @@ export function useCubitSelect<S, T>(
   last.current = selected;
   const selectRef = useRef(select);
   selectRef.current = select;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const check = (state: S) => {
       const next = selectRef.current(state);
       if (!equals(last.current, next)) force((n) => n + 1);

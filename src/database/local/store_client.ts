@@ -90,6 +90,7 @@ function proxyOf(store: WorkerStore): StoreCalls {
   return {
     append: call("append"),
     exchangesSince: call("exchangesSince"),
+    openTail: call("openTail"),
     nextId: call("nextId"),
     delete: call("delete"),
     restore: call("restore"),

@@ -56,6 +56,16 @@ export interface ExchangesSince {
   readonly count: number;
 }
 
+/** A stored conversation as its screen opens it: the record with its last exchanges only. */
+export interface OpenedRecord {
+  /** The stored value, with `lisChatRes` cut to its last exchanges. */
+  readonly value: JsonObject;
+  /** The position of the first exchange in `value` among all the stored ones. */
+  readonly first: number;
+  /** The number of stored exchanges. */
+  readonly count: number;
+}
+
 export interface ImportReport {
   readonly added: number;
   /** Records that do not decode as a conversation. */
@@ -209,13 +219,38 @@ export class StoreOps {
     return { id, key, count: (value.lisChatRes as unknown[]).length, summary };
   }
 
-  /** The stored exchanges of a conversation from position `from` on. */
-  async exchangesSince(head: ConversationHead, from: number): Promise<ExchangesSince | undefined> {
+  /** The stored exchanges of a conversation from position `from` on (up to `to`, when given). */
+  async exchangesSince(
+    head: { id: string; createAt: string | null },
+    from: number,
+    to?: number,
+  ): Promise<ExchangesSince | undefined> {
     const found = await this.read(head);
     if (!found) return undefined;
     const list = (found.value as JsonObject).lisChatRes;
     const all = Array.isArray(list) ? list : [];
-    return { exchanges: all.slice(from), count: all.length };
+    return { exchanges: all.slice(from, to), count: all.length };
+  }
+
+  /**
+   * The stored record of a conversation with only its last `tail` exchanges, so opening a
+   * long conversation copies a screenful to the page rather than all of it. The whole record
+   * must decode by the store's rules, or this rejects, as a full read would; it is kept here,
+   * so the exchanges before the tail are given without reading it again.
+   */
+  async openTail(
+    head: { id: string; createAt: string | null },
+    tail: number,
+  ): Promise<OpenedRecord | undefined> {
+    const found = await this.read(head);
+    if (!found) return undefined;
+    SessionChat.fromJson(found.value);
+    this.remember(found.key, found.value);
+    const value = found.value as JsonObject;
+    const list = Array.isArray(value.lisChatRes) ? value.lisChatRes : undefined;
+    if (list === undefined) return { value, first: 0, count: 0 };
+    const first = Math.max(0, list.length - tail);
+    return { value: { ...value, lisChatRes: list.slice(first) }, first, count: list.length };
   }
 
   /** The first record in key order of this conversation. */
@@ -517,6 +552,7 @@ async function takeFreeId(tx: Tx): Promise<string> {
 export type StoreOpName =
   | "append"
   | "exchangesSince"
+  | "openTail"
   | "nextId"
   | "delete"
   | "restore"

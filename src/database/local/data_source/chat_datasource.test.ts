@@ -2,7 +2,7 @@ import { openDB } from "idb";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes } from "../../../models/response/chat_res";
-import { ChatDataSource } from "./chat_datasource";
+import { ChatDataSource, OPENING_EXCHANGES } from "./chat_datasource";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -17,6 +17,9 @@ function conversation(id: string, questions: string[] = []): SessionChat {
     lisChatRes: questions.map((question) => new ChatRes({ question })),
   });
 }
+
+/** How the chat screen reads a conversation it opens. */
+const opening = { tail: OPENING_EXCHANGES };
 
 const questionsOf = (chat: SessionChat | undefined) => chat?.lisChatRes?.map((res) => res.question);
 
@@ -226,6 +229,26 @@ describe("ChatDataSource.getConversation", () => {
     await expect(new ChatDataSource().getConversation(conversation("1"))).rejects.toThrow();
   });
 
+  it("gives the last exchanges at once and the earlier ones when asked", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a", "b", "c", "d", "e"]));
+    const opened = await source.getConversation(conversation("0"), { tail: 2 });
+    expect(opened).toMatchObject({ count: 5, first: 3 });
+    expect(questionsOf(opened?.conversation)).toEqual(["d", "e"]);
+    expect((await opened?.earlier())?.map((res) => res.question)).toEqual(["a", "b", "c"]);
+    const whole = await source.getConversation(conversation("0"), { tail: 9 });
+    expect(whole).toMatchObject({ count: 5, first: 0 });
+    expect(await whole?.earlier()).toEqual([]);
+  });
+
+  it("rejects a record whose exchanges before the last ones do not decode", async () => {
+    await putRaw({
+      ...conversation("1").toJson(),
+      lisChatRes: [{ question: 7 }, new ChatRes({ question: "fine" }).toJson()],
+    });
+    await expect(new ChatDataSource().getConversation(conversation("1"), { tail: 1 })).rejects.toThrow();
+  });
+
   it("takes a read started ahead once, for that conversation only", async () => {
     const source = new ChatDataSource();
     await source.insert(conversation("0", ["a"]));
@@ -233,11 +256,17 @@ describe("ChatDataSource.getConversation", () => {
     const debug = vi.spyOn(console, "debug");
     debug.mockClear();
     source.readAhead(conversation("0"));
-    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a"]);
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+    ]);
     expect(debug).toHaveBeenCalledTimes(1);
     source.readAhead(conversation("0"));
-    expect(questionsOf((await source.getConversation(conversation("1")))?.conversation)).toEqual(["b"]);
-    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a"]);
+    expect(questionsOf((await source.getConversation(conversation("1"), opening))?.conversation)).toEqual([
+      "b",
+    ]);
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+    ]);
     expect(debug).toHaveBeenCalledTimes(4);
   });
 
@@ -246,7 +275,10 @@ describe("ChatDataSource.getConversation", () => {
     await source.insert(conversation("0", ["a"]));
     source.readAhead(conversation("0"));
     await source.append(conversation("0"), [new ChatRes({ question: "b" })]);
-    expect(questionsOf((await source.getConversation(conversation("0")))?.conversation)).toEqual(["a", "b"]);
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+      "b",
+    ]);
   });
 });
 

@@ -6,13 +6,7 @@ import type { ConversationSummary } from "../conversation_summary";
 import { SearchHits } from "../search_hits";
 import { announceChange, onStoreChange } from "../store_changes";
 import { storeOps } from "../store_client";
-import {
-  type AppendResult,
-  type ConversationHead,
-  type ImportReport,
-  readConversation,
-  type StoreCalls,
-} from "../store_ops";
+import type { AppendResult, ConversationHead, ImportReport, StoreCalls } from "../store_ops";
 
 const sameId =
   (conversation: SessionChat): RecordFilter =>
@@ -33,10 +27,18 @@ export function headOf(conversation: SessionChat): ConversationHead {
 
 /** A stored conversation as the chat screen opens it. */
 export interface StoredConversation {
+  /** The stored record; its `lisChatRes` holds the stored exchanges from position `first` on. */
   readonly conversation: SessionChat;
   /** Its stored exchanges. */
   readonly count: number;
+  /** The position among the stored exchanges of the first one in `conversation`. */
+  readonly first: number;
+  /** The stored exchanges before `first`, read when asked; none when the record has gone. */
+  earlier(): Promise<ChatRes[]>;
 }
+
+/** The exchanges a chat screen reads first: more than a screenful, far fewer than a long conversation. */
+export const OPENING_EXCHANGES = 30;
 
 /**
  * A read of one conversation started ahead of the screen that shows it: a tap in History
@@ -46,6 +48,7 @@ export interface StoredConversation {
  */
 interface ReadAhead {
   readonly key: string;
+  readonly tail: number;
   readonly factory: IDBFactory;
   readonly at: number;
   readonly read: Promise<StoredConversation | undefined>;
@@ -76,52 +79,65 @@ export class ChatDataSource extends BaseDataSource {
 
   /**
    * The stored record of this conversation (the same id and start), read through the index
-   * without touching the others; undefined when it is not stored. Rejects when the store
+   * without touching the others; undefined when it is not stored. With `tail`, only the last
+   * `tail` exchanges come at once and the others on `earlier()`. Rejects when the store
    * cannot be read or the record does not decode.
    */
-  getConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
+  getConversation(
+    conversation: SessionChat,
+    { tail = Number.POSITIVE_INFINITY }: { tail?: number } = {},
+  ): Promise<StoredConversation | undefined> {
     const taken = ahead;
     ahead = undefined;
     if (
       taken?.key === aheadKey(conversation) &&
+      taken.tail === tail &&
       taken.factory === globalThis.indexedDB &&
       Date.now() - taken.at < READ_AHEAD_MS
     )
       return taken.read;
-    return this.readConversation(conversation);
+    return this.readStored(conversation, tail);
   }
 
   /**
-   * Starts reading the conversation for a `getConversation` that follows shortly; resolves
-   * when the read is done, whether it found the record or not.
+   * Starts reading the conversation for a `getConversation` with the same `tail` that
+   * follows shortly; resolves when the read is done, whether it found the record or not.
    */
-  readAhead(conversation: SessionChat): Promise<void> {
+  readAhead(conversation: SessionChat, tail = OPENING_EXCHANGES): Promise<void> {
     if (!followingChanges) {
       followingChanges = true;
       onStoreChange(() => {
         ahead = undefined;
       });
     }
-    const read = this.readConversation(conversation);
+    const read = this.readStored(conversation, tail);
     // Failures surface when the read is taken.
     read.catch(() => undefined);
-    ahead = { key: aheadKey(conversation), factory: globalThis.indexedDB, at: Date.now(), read };
+    ahead = { key: aheadKey(conversation), tail, factory: globalThis.indexedDB, at: Date.now(), read };
     return read.then(
       () => undefined,
       () => undefined,
     );
   }
 
-  private async readConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
+  private async readStored(conversation: SessionChat, tail: number): Promise<StoredConversation | undefined> {
     console.debug("Loading from database");
-    const db = await this.connection();
-    const found = await readConversation(db, {
-      id: conversation.id,
-      createAt: conversation.createAt ?? null,
-    });
-    if (!found) return undefined;
-    const stored = SessionChat.fromJson(found.value);
-    return { conversation: stored, count: stored.lisChatRes?.length ?? 0 };
+    const head = { id: conversation.id, createAt: conversation.createAt ?? null };
+    // In the store's worker, which checks that the whole record decodes.
+    const opened = await this.ops().openTail(head, tail);
+    if (!opened) return undefined;
+    const stored = SessionChat.fromJson(opened.value);
+    const { first, count } = opened;
+    return {
+      conversation: stored,
+      count,
+      first,
+      earlier: async () => {
+        if (first === 0) return [];
+        const found = await this.ops().exchangesSince(head, 0, first);
+        return (found?.exchanges ?? []).map((value) => ChatRes.fromJson(value));
+      },
+    };
   }
 
   /**

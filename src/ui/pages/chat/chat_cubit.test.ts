@@ -7,7 +7,7 @@ import {
   useEngineFixture,
 } from "../../../../test-support/engine_fixture";
 import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
-import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { ChatDataSource, OPENING_EXCHANGES } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { MockData } from "../../../mock_data/mock_data";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -121,6 +121,38 @@ describe("getOldMessage", () => {
       ["sent", ""],
       ["received", ERROR, LAVENDER, false],
     ]);
+  });
+
+  it("shows a long conversation's last exchanges first, then all of them in order with their day labels", async () => {
+    const count = OPENING_EXCHANGES + 25;
+    const conversation = character("0", 0);
+    conversation.lisChatRes = Array.from(
+      { length: count },
+      (_, i) =>
+        new ChatRes({
+          question: `q${i}`,
+          createAt: i % 20 === 0 ? "2024-03-05 14:07:09.123" : undefined,
+          choices: [new Choices({ message: new Message({ content: `a${i}` }) })],
+        }),
+    );
+    await store.insert(conversation);
+    // What a build of every exchange at once shows, from exchange `from` on.
+    const expected = (from: number): Shown[] =>
+      Array.from({ length: count - from }, (_, k) => from + k).flatMap((i): Shown[] => [
+        ...(i % 20 === 0 ? [["day", "05/03/2024 02:07 PM", 12] as Shown] : []),
+        ["sent", `q${i}`],
+        ["received", `a${i}`, LAVENDER, false],
+      ]);
+
+    const cubit = await openChat(character("0", 0));
+    expect(shown(cubit.state.listChatWidget)).toEqual(expected(count - OPENING_EXCHANGES));
+    // The earlier ones come once the first screen has been drawn.
+    vi.advanceTimersByTime(1);
+    await until(() => cubit.state.listChatWidget.length === expected(0).length, "the earlier exchanges");
+    expect(shown(cubit.state.listChatWidget)).toEqual(expected(0));
+    expect(cubit.conversation.lisChatRes?.map((res) => res.question)).toEqual(
+      conversation.lisChatRes.map((res) => res.question),
+    );
   });
 
   it("colours a reopened topic conversation by the character selected now", async () => {

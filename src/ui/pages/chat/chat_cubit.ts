@@ -2,7 +2,11 @@
 // saves the answers, and owns the input text, the scroll position and voice input.
 
 import { Cubit } from "../../../blocs/base/cubit";
-import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import {
+  ChatDataSource,
+  OPENING_EXCHANGES,
+  type StoredConversation,
+} from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
@@ -18,6 +22,7 @@ import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_
 import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
+import { afterPaint } from "./sync/after_paint";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
 import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
@@ -126,11 +131,16 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(this.state.copyWith({ isShowListTutorial: this.isShowTutorial }));
   }
 
-  /** Fills the message list from the stored conversation, or with the greeting. */
+  /**
+   * Fills the message list from the stored conversation, or with the greeting. A long
+   * conversation's last exchanges come first, the earlier ones once they are on screen.
+   */
   async getOldMessage(): Promise<void> {
     // Only this conversation's record is read. When the read fails the greeting shows,
     // and the next save still extends the stored record rather than starting a copy.
-    const stored = await this.chatDataSource.getConversation(this.conversation).catch(() => undefined);
+    const stored = await this.chatDataSource
+      .getConversation(this.conversation, { tail: OPENING_EXCHANGES })
+      .catch(() => undefined);
     const found = stored?.conversation;
     if (found !== undefined) {
       this.conversation = found;
@@ -146,14 +156,33 @@ export class ChatCubit extends Cubit<ChatState> {
       this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
       return;
     }
+    const first = stored?.first ?? 0;
     const items: ChatItem[] = [];
     (record.lisChatRes ?? []).forEach((exchange, i) => {
-      if (!savedMeanwhile.has(i)) items.push(...this.storedItems(exchange, color));
+      if (!savedMeanwhile.has(first + i)) items.push(...this.storedItems(exchange, color));
     });
     // Before anything this visit has shown: a question sent while the store was being read
     // comes after the stored exchanges, as it does in the store.
     this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
     this.scrollDown();
+    if (stored && first > 0) await this.showEarlier(stored, savedMeanwhile, color);
+  }
+
+  /** The stored exchanges before those shown first, above them, once those are painted. */
+  private async showEarlier(
+    stored: StoredConversation,
+    savedMeanwhile: ReadonlySet<number>,
+    color: number,
+  ): Promise<void> {
+    await afterPaint();
+    const earlier = await stored.earlier().catch(() => []);
+    if (this.isClosed || earlier.length === 0) return;
+    this.conversation.lisChatRes = [...earlier, ...(this.conversation.lisChatRes ?? [])];
+    const items: ChatItem[] = [];
+    earlier.forEach((exchange, i) => {
+      if (!savedMeanwhile.has(i)) items.push(...this.storedItems(exchange, color));
+    });
+    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
   }
 
   /** The items of a stored exchange: its day label if it opened a visit, question and answer. */

@@ -64,6 +64,22 @@ describe("setItems", () => {
   });
 });
 
+describe("items put above the drawn ones", () => {
+  it("keep the same items drawn, with the space above grown by their height", () => {
+    const { window, items } = opened(200);
+    const drawn = window.drawnItems();
+    const above = window.spaceAbove;
+    const earlier = bubbles(100);
+    expect(window.setItems([...earlier, ...items], { top: 0, height: VIEW })).toBe(true);
+    expect(window.drawnItems()).toEqual(drawn);
+    expect(window.spaceAbove).toBeCloseTo(above + 100 * lineHeight);
+    expect(window.spaceBelow).toBe(0);
+    // The same items in a new list, or a list that changed otherwise, are no such change.
+    expect(window.setItems([...earlier, ...items], { top: 0, height: VIEW })).toBe(false);
+    expect(window.setItems([...bubbles(1), ...items], { top: 0, height: VIEW })).toBe(false);
+  });
+});
+
 describe("follow", () => {
   it("keeps the drawn items for a small scroll and moves them for a far one", () => {
     const { window } = opened(2000);

@@ -76,11 +76,22 @@ export class ListWindow {
 
   /**
    * Takes a new list. When it only appends to the old one, the window stays, and grows over
-   * the new items if it reached the old end; any other change draws the end of the list.
+   * the new items if it reached the old end. When it only puts items before the old ones,
+   * the window stays over the same items, and the space above grows by `prepended`'s height;
+   * any other change draws the end of the list. True when items were put before the old ones.
    */
-  setItems(items: readonly ChatItem[], viewport: ListViewport): void {
+  setItems(items: readonly ChatItem[], viewport: ListViewport): boolean {
     const old = this.items;
-    if (items === old) return;
+    if (items === old) return false;
+    const added = items.length - old.length;
+    const prepended =
+      old.length > 0 && added > 0 && items[0] !== old[0] && old.every((item, i) => items[added + i] === item);
+    if (prepended) {
+      this.items = items;
+      this.offsetsStale = true;
+      this.current = { start: this.current.start + added, end: this.current.end + added };
+      return true;
+    }
     const appended =
       old.length > 0 && items.length >= old.length && old.every((item, i) => items[i] === item);
     this.items = items;
@@ -90,10 +101,11 @@ export class ListWindow {
     for (const id of this.estimated.keys()) if (!known.has(id)) this.estimated.delete(id);
     if (!appended) {
       this.current = this.rangeAround(Math.max(0, this.totalHeight - viewport.height), viewport.height);
-      return;
+      return false;
     }
     const { start, end } = this.current;
     this.current = { start, end: end === old.length ? items.length : end };
+    return false;
   }
 
   /** Notes the drawn height of an item; true when it differs from the height used so far. */

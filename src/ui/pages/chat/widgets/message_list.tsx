@@ -103,7 +103,13 @@ export const MessageList = memo(function MessageList({ items, scroller }: Messag
   );
 
   const previousLength = useRef(0);
-  list.setItems(items, viewport.current);
+  // Items put above the drawn ones (a long conversation's earlier part, read after its end
+  // was shown) grow the space above them: the view is moved by as much, so it stays on the
+  // same items. Read before this render changes the DOM.
+  const kept = useRef<{ scrollTop: number; grown: number } | null>(null);
+  const aboveBefore = list.spaceAbove;
+  if (list.setItems(items, viewport.current))
+    kept.current = { scrollTop: scroller.current?.scrollTop ?? 0, grown: list.spaceAbove - aboveBefore };
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -127,6 +133,15 @@ export const MessageList = memo(function MessageList({ items, scroller }: Messag
       sizes.dispose();
     };
   }, [scroller, list, sizes]);
+
+  useLayoutEffect(() => {
+    const keep = kept.current;
+    kept.current = null;
+    const element = scroller.current;
+    if (!keep || !element) return;
+    element.scrollTop = keep.scrollTop + keep.grown;
+    readViewport();
+  }, [items, scroller]);
 
   // A conversation that appears all at once (the stored exchanges) opens at its end, before
   // it is first painted: there is nothing above the end to show first.
