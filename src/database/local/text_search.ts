@@ -22,11 +22,12 @@ export function foldText(text: string): string {
     .toLowerCase();
 }
 
-/** The folded text with, for each of its code units, the index in `text` it came from. */
-function foldWithMap(text: string): { folded: string; from: number[] } {
-  if (isAscii(text)) {
-    return { folded: text.toLowerCase(), from: Array.from({ length: text.length + 1 }, (_, i) => i) };
-  }
+/**
+ * The folded text with, for each of its code units, the index in `text` it came from; null
+ * when every index is its own (ASCII text), so hundreds of snippets cost no arrays.
+ */
+function foldWithMap(text: string): { folded: string; from: number[] | null } {
+  if (isAscii(text)) return { folded: text.toLowerCase(), from: null };
   let folded = "";
   const from: number[] = [];
   let i = 0;
@@ -83,8 +84,11 @@ export function matchDocument(doc: SearchDocument, words: readonly string[]): Sn
 
 function snippetOf(text: string, words: readonly string[]): Snippet {
   const { folded, from } = foldWithMap(text);
+  /** The index in `text` of index `i` of `folded`; `fallback` past its end. */
+  const source = (i: number, fallback: number) =>
+    from === null ? (i <= text.length ? i : fallback) : (from[i] ?? fallback);
   const at = folded.indexOf(words[0] as string);
-  const matchStart = from[Math.max(0, at)] ?? 0;
+  const matchStart = source(Math.max(0, at), 0);
   let start = Math.max(0, matchStart - SNIPPET_BEFORE);
   // Start at a word's beginning where one is near.
   if (start > 0) {
@@ -101,8 +105,10 @@ function snippetOf(text: string, words: readonly string[]): Snippet {
   for (const word of words) {
     let found = folded.indexOf(word);
     while (found >= 0) {
-      const s = from[found] ?? 0;
-      const e = from[found + word.length] ?? text.length;
+      const s = source(found, 0);
+      // Matches come in order: none after this one is in the snippet.
+      if (s >= end) break;
+      const e = source(found + word.length, text.length);
       if (s >= start && e <= end && e > s) {
         ranges.push([
           prefix.length + (collapsedIndex[s - start] ?? 0),
@@ -122,7 +128,9 @@ function collapseMap(text: string): number[] {
   let inSpace = false;
   for (let i = 0; i < text.length; i++) {
     map.push(out);
-    const space = /\s/.test(text.charAt(i));
+    const code = text.charCodeAt(i);
+    // What /\s/ matches, without a regular expression for the common ASCII case.
+    const space = code === 32 || (code >= 9 && code <= 13) || (code > 0x7f && /\s/.test(text.charAt(i)));
     if (!space || !inSpace) out += 1;
     inSpace = space;
   }
