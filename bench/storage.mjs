@@ -41,8 +41,8 @@ import { analyseFrames } from "./trace_analysis.mjs";
 
 const KILL_TRIALS = positiveInt(process.env.BENCH_KILL_TRIALS, 100);
 const TAB_ROUNDS = positiveInt(process.env.BENCH_TAB_ROUNDS, 10);
-/** Opens of the long conversation (the first, then again) and saves into it. */
-const OPENS = 4;
+/** Opens of the long conversation (first ones, each in a fresh load, and later ones) and saves into it. */
+const OPENS = 3;
 const SAVES = 3;
 /** Typed one key at a time into History's search, each key measured on its own. */
 const SEARCH_KEYS = [..."weather", "Backspace"];
@@ -212,7 +212,24 @@ async function storedPage(browser, appUrl, stored) {
 
 const historyTab = (page) => page.getByRole("tab", { name: "History", exact: true });
 
-/** History: its first visit, a later visit (tap to first card painted), and a fling through it. */
+/**
+ * A quick swipe over `box` (1 moves the content up, -1 down): the finger moves 500 px in
+ * 100 ms and lifts, and the list flings on until it stops.
+ */
+async function fling(cdp, box, direction) {
+  const x = Math.round(box.x + box.width / 2);
+  let y = Math.round(box.y + box.height / 2 + direction * 250);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 0; i < 6; i++) {
+    y -= direction * 84;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await sleep(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await sleep(1500);
+}
+
+/** History: its first visit, a later visit (tap to first card painted), and flings through it. */
 async function measureHistory(page, cdp) {
   const t0 = Date.now();
   await historyTab(page).tap();
@@ -226,17 +243,24 @@ async function measureHistory(page, cdp) {
   const paint = await painted;
   const cards = await page.locator(".history-card").count();
 
-  const trace = await startTrace(cdp);
+  // Flings of a finger through the list: up twice, then down, each let run out.
   const box = await page.locator(".history-list").boundingBox();
-  for (let i = 0; i < 6; i++) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 1200);
-    await sleep(250);
-  }
+  const trace = await startTrace(cdp);
+  for (const direction of [1, 1, -1]) await fling(cdp, box, direction);
   const { events } = await trace.stop();
-  const dropped = events.filter((e) => e.name === "DroppedFrame").length;
+  const scrolling = analyseFrames(events);
+  const scrolled = await page.evaluate(() => document.querySelector(".history-list").scrollTop);
+  if (scrolled === 0) throw new Error("the flings did not scroll History");
   await page.evaluate(() => document.querySelector(".history-list")?.scrollTo(0, 0));
-  return { firstMs, ms: round(paint.painted - paint.tap), cards, dropped };
+  return {
+    firstMs,
+    ms: round(paint.painted - paint.tap),
+    cards,
+    dropped: scrolling.droppedFrames,
+    frames: scrolling.vsyncs,
+    worstFrameMs: scrolling.maxMs,
+    scrolled,
+  };
 }
 
 /** One keystroke, traced from the key going down to the end of the frame that painted its results. */
@@ -319,25 +343,43 @@ async function measureBareKeys(browser) {
   }
 }
 
-/** Opens the long conversation from History: tap to its last bubble painted, `OPENS` times. */
-async function measureOpens(page) {
-  const opens = [];
+/** Taps the long conversation's card in History: tap to its last bubble painted. */
+async function openFromHistory(page) {
+  const card = page.getByText(LAST_QUESTION).first();
+  await card.waitFor();
+  await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
+  const painted = page.evaluate(whenPainted);
+  await card.tap();
+  const paint = await painted;
+  await sleep(1500);
+  return round(paint.painted - paint.tap);
+}
+
+/**
+ * Opens the long conversation from History: the first time in a freshly loaded app
+ * (`OPENS` times, the app loaded anew for each), then again and again in the last one.
+ */
+async function measureOpens(page, appUrl) {
+  const first = [];
+  const again = [];
   for (let i = 0; i < OPENS; i++) {
     if (i > 0) {
-      await chat(page).back.tap();
-      await page.getByText(LAST_QUESTION).first().waitFor();
-      await sleep(1500);
+      await page.goto(`${appUrl}/`);
+      await waitMain(page);
+      await historyTab(page).tap();
     }
-    const card = page.getByText(LAST_QUESTION).first();
-    await card.waitFor();
-    await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
-    const painted = page.evaluate(whenPainted);
-    await card.tap();
-    const paint = await painted;
-    opens.push(round(paint.painted - paint.tap));
+    // History fetches the chat screen's code once it is in sight.
+    await page.getByText(LAST_QUESTION).first().waitFor();
     await sleep(1500);
+    first.push(await openFromHistory(page));
   }
-  return opens;
+  for (let i = 0; i < OPENS; i++) {
+    await chat(page).back.tap();
+    await page.getByText(LAST_QUESTION).first().waitFor();
+    await sleep(1500);
+    again.push(await openFromHistory(page));
+  }
+  return { first, again };
 }
 
 /**
@@ -387,7 +429,7 @@ async function speedAt1000(browser, { appUrl, fake }) {
   try {
     const history = await measureHistory(page, cdp);
     const search = await measureSearch(page, cdp, appUrl);
-    const opens = await measureOpens(page);
+    const opens = await measureOpens(page, appUrl);
     const save = await measureSaves(page, cdp, fake, appUrl);
     return { history, search, opens, save };
   } finally {
@@ -422,8 +464,8 @@ async function main() {
     const save50 = await saveAt50(browser, servers);
     log("Keys typed into a bare search field…");
     const bareKeys = await measureBareKeys(browser);
-    const [firstOpen, ...reopens] = s.opens;
-    const reopenMs = median(reopens);
+    const firstOpen = median(s.opens.first);
+    const reopenMs = median(s.opens.again);
     figures.push(
       figure(
         "Open a 1,000-exchange conversation from History, the first time: tap to last bubble painted",
@@ -432,14 +474,16 @@ async function main() {
           unit: "ms",
           target: "≤ 200 ms",
           pass: firstOpen <= 200,
-          note: "the chat screen's code is loaded (History fetches it) but has never run",
+          note:
+            `median of ${OPENS}, each in a freshly loaded app (${s.opens.first.join(", ")} ms): ` +
+            "the chat screen's code is loaded (History fetches it) but has never run",
         },
       ),
       figure("Open it again: tap to last bubble painted", reopenMs, {
         unit: "ms",
         target: "≤ 200 ms",
         pass: reopenMs <= 200,
-        note: `median of ${reopens.length} (${reopens.join(", ")} ms)`,
+        note: `median of ${OPENS} (${s.opens.again.join(", ")} ms)`,
       }),
       figure("History, 1,000 stored: tap to first card painted", s.history.ms, {
         unit: "ms",
@@ -450,10 +494,11 @@ async function main() {
       figure("History scrolling: dropped frames", s.history.dropped, {
         target: "0",
         pass: s.history.dropped === 0,
+        note: `three flings (up, up, down) through the list to ${s.history.scrolled} px; ${s.history.frames} frames, the busiest ${s.history.worstFrameMs} ms of main-thread work`,
       }),
     );
     const keys = s.search.keys;
-    const filtering = median(keys.map((k) => k.filteringMs));
+    const filtering = round(median(keys.map((k) => k.filteringMs)));
     const worst = keys.reduce((a, b) => (b.filteringMs > a.filteringMs ? b : a));
     figures.push(
       figure("Search keystroke over 1,000 conversations: main-thread time of the filtering", filtering, {
@@ -462,10 +507,10 @@ async function main() {
         pass: filtering < 16,
         note:
           `median of ${keys.length} keys ("${SEARCH_KEYS.filter((k) => k.length === 1).join("")}" and ⌫, ` +
-          `${SEARCH_ROUNDS} times; worst ${worst.filteringMs} ms); the whole keystroke ` +
-          `${median(keys.map((k) => k.totalMs))} ms, of which typing the key ${median(keys.map((k) => k.typingMs))} ms ` +
-          `(a bare search field: ${median(bareKeys)} ms); key to results painted ` +
-          `${median(keys.map((k) => k.toPaintedMs))} ms; "${s.search.count}"`,
+          `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
+          `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
+          `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
+          `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; "${s.search.count}"`,
         keys,
         bareKeysMs: bareKeys,
       }),
