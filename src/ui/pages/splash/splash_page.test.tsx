@@ -74,7 +74,8 @@ describe("SplashPage", () => {
   ])("applies the stored language %s at once", async (code, locale, name) => {
     const { settings } = await renderSplash({ _language: JSON.stringify(code) });
     expect(settings.state.locale).toEqual(locale);
-    expect(screen.getByText(name)).toBeTruthy();
+    // Its texts come with its table, fetched on first use.
+    expect(await screen.findByText(name)).toBeTruthy();
   });
 
   it("applies English when nothing is stored, whatever the settings held", async () => {
@@ -87,7 +88,7 @@ describe("SplashPage", () => {
       _isFirstOpenApp: "false",
       _language: JSON.stringify("hi"),
     });
-    expect(screen.getByText("चैटऐ")).toBeTruthy();
+    expect(await screen.findByText("चैटऐ")).toBeTruthy();
     await act(() => settings.changeLocal(new Locale("pt", "PO")));
     await elapse();
     expect(delay).toHaveBeenCalledTimes(1);
