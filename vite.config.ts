@@ -77,7 +77,11 @@ export default defineConfig(({ command }) => {
         },
       }),
     ],
-    define: native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
+    define: {
+      ...(native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" }),
+      // A web build leaves the native implementations of the platform services out.
+      "import.meta.env.QUENLY_NATIVE": JSON.stringify(native),
+    },
     build: { target: "es2022", sourcemap: false },
     preview: { host: "127.0.0.1", port: 4173 },
   };

@@ -70,7 +70,16 @@ for (const name of [...imported].sort()) {
   check(Boolean(native?.android && native?.ios), `${name} has no native code for both Android and iOS`);
 }
 
-// 3. A native build of the web app: it must succeed and carry no service worker.
+/** Whether a build's scripts include the Capacitor runtime (a web build leaves it out). */
+function carriesNativeRuntime(dir) {
+  const assets = join(dir, "assets");
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (name) => name.endsWith(".js") && readFileSync(join(assets, name), "utf8").includes("registerPlugin"),
+  );
+}
+
+// 3. A native build of the web app: it must succeed, carry the plugins and no service worker.
 const outDir = mkdtempSync(join(tmpdir(), "quenly-native-"));
 try {
   /** @type {NodeJS.ProcessEnv} */
@@ -81,6 +90,7 @@ try {
   if (build.ok) {
     check(existsSync(join(outDir, "index.html")), "the native build has no index.html");
     check(!existsSync(join(outDir, "sw.js")), "the native build contains a service worker");
+    check(carriesNativeRuntime(outDir), "the native build does not carry the Capacitor plugins");
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
@@ -91,6 +101,7 @@ const index = join(root, "dist", "index.html");
 if (!existsSync(index) || !statSync(index).isFile()) {
   failures.push("dist/index.html is missing: run `npm run build` first");
 } else {
+  check(!carriesNativeRuntime(join(root, "dist")), "the web build in dist/ carries the Capacitor runtime");
   const sync = run(bin("cap"), ["sync", "web"]);
   check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
 }

@@ -1,9 +1,9 @@
 // Picks the web or the native implementation of every platform service, once per run.
 
-import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
+import { isNativeApp, nativeBuild } from "./native_runtime";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
 import { NativeSpeechRecognizer, WebSpeechRecognizer } from "./speech_recognizer";
@@ -49,6 +49,6 @@ let platform: Platform | undefined;
 
 /** The platform of this run; every call returns the same services. */
 export function createPlatform(): Platform {
-  platform ??= Capacitor.isNativePlatform() ? buildNativePlatform() : buildWebPlatform();
+  platform ??= nativeBuild && isNativeApp() ? buildNativePlatform() : buildWebPlatform();
   return platform;
 }
