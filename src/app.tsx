@@ -7,13 +7,14 @@ import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
+import { SharedPreferencesHelper } from "./database/share_preferences_helper";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
-import { ApiUtil } from "./network/api_util";
 import { createPlatform } from "./platform";
 import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
-import { type ChatRepository, ChatRepositoryImpl } from "./repositories/chat_repository";
+import type { ChatRepository } from "./repositories/chat_repository";
+import { LazyChatRepository } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
 import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from "./router/lazy_screens";
 import { Navigator } from "./router/navigator";
@@ -40,10 +41,12 @@ export interface MyAppProps {
   notices?: NoticeCubit;
 }
 
-/** Fetches the screens that follow the splash while it is shown. */
+/** Fetches the screens that follow the splash while it is shown (the language page on the first run only). */
 function preloadScreens(): void {
   void LazyMainPage.preload().catch(() => {});
-  void LazyLanguagePage.preload().catch(() => {});
+  void SharedPreferencesHelper.isFirstOpenApp().then((first) => {
+    if (first) void LazyLanguagePage.preload().catch(() => {});
+  });
 }
 
 function createAppRoutes(): RouteConfig {
@@ -67,9 +70,7 @@ function setDocumentLanguage(locale: Locale): void {
 export function MyApp(props: MyAppProps) {
   const [platform] = useState(() => props.platform ?? createPlatform());
   // The repository holds the root's one API client for the whole run.
-  const [chatRepository] = useState(
-    () => props.chatRepository ?? new ChatRepositoryImpl(ApiUtil.apiClient()),
-  );
+  const [chatRepository] = useState(() => props.chatRepository ?? new LazyChatRepository());
   const [settings] = useState(() => props.settings ?? new AppSettingCubit({ store: props.store }));
   const [routes] = useState(createAppRoutes);
   const [navigator] = useState(

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import type { FakeLifecycle } from "../../../platform/fakes";
+import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { Curves } from "../../../utils/curves";
 import { MainPage } from "./main_page";
 import { pageScroller } from "./page_scroller";
@@ -106,15 +107,33 @@ describe("MainPage pages", () => {
     return document.querySelector(`[data-page="${index}"]`)?.innerHTML ?? "";
   }
 
-  it("keeps the topic and settings pages mounted and builds the history page only while shown", async () => {
+  it("keeps the topic page mounted, the settings page once shown, and the history page only while shown", async () => {
     await renderWithApp(<MainPage />);
     expect(pageContent(0)).not.toBe("");
-    expect(pageContent(3)).not.toBe("");
     expect(pageContent(2)).toBe("");
+    expect(pageContent(3)).toBe("");
     vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
     fireEvent.click(tab("History"));
-    expect(pageContent(2)).not.toBe("");
+    // Their code is fetched on first use.
+    await waitFor(() => expect(pageContent(2)).not.toBe(""));
     expect(pageContent(1)).toBe("");
+    fireEvent.click(tab("Setting"));
+    await waitFor(() => expect(pageContent(3)).not.toBe(""));
+    expect(pageContent(2)).toBe("");
+    fireEvent.click(tab("Chat"));
+    expect(pageContent(1)).not.toBe("");
+    expect(pageContent(3)).not.toBe("");
+  });
+
+  it("fetches the pages the first screen does not show as soon as the user reaches out", async () => {
+    const history = vi.spyOn(LazyHistoryPage, "preload");
+    const settings = vi.spyOn(LazySettingPage, "preload");
+    await renderWithApp(<MainPage />);
+    expect(history).not.toHaveBeenCalled();
+    expect(settings).not.toHaveBeenCalled();
+    fireEvent.pointerDown(tab("Chat"));
+    expect(history).toHaveBeenCalled();
+    expect(settings).toHaveBeenCalled();
   });
 });
 
