@@ -7,7 +7,6 @@ import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
-import { SharedPreferencesHelper } from "./database/share_preferences_helper";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
 import { createPlatform } from "./platform";
@@ -39,14 +38,6 @@ export interface MyAppProps {
   settings?: AppSettingCubit;
   /** The app-wide notices; a new holder by default. */
   notices?: NoticeCubit;
-}
-
-/** Fetches the screens that follow the splash while it is shown (the language page on the first run only). */
-function preloadScreens(): void {
-  void LazyMainPage.preload().catch(() => {});
-  void SharedPreferencesHelper.isFirstOpenApp().then((first) => {
-    if (first) void LazyLanguagePage.preload().catch(() => {});
-  });
 }
 
 function createAppRoutes(): RouteConfig {
@@ -100,8 +91,6 @@ export function MyApp(props: MyAppProps) {
       settings.onLocaleChange = undefined;
     };
   }, [settings]);
-
-  useEffect(preloadScreens, []);
 
   useEffect(
     () =>
