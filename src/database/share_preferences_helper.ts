@@ -2,6 +2,7 @@
 // type under a key (or text that is not JSON) reads as that key's default.
 
 import type { KeyValueStore } from "../platform/types";
+import { reportWriteFailure } from "./write_failures";
 
 const isFirstOpenAppKey = "_isFirstOpenApp";
 const themeCharacterKey = "_themeCharacter";
@@ -26,7 +27,12 @@ async function read<T>(key: string, fallback: T, isOfType: (value: unknown) => v
 }
 
 async function write(key: string, value: boolean | number | string): Promise<void> {
-  await instance().set(key, JSON.stringify(value));
+  try {
+    await instance().set(key, JSON.stringify(value));
+  } catch (error) {
+    reportWriteFailure(error);
+    throw error;
+  }
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";

@@ -3,6 +3,7 @@
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
+import { NativeFileSaver, WebFileSaver } from "./file_saver";
 import { isNativeApp, nativeBuild } from "./native_runtime";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
@@ -28,6 +29,7 @@ function buildWebPlatform(): Platform {
     email: new WebEmailComposer(),
     lifecycle: new WebAppLifecycle(),
     systemUi: new WebSystemUi(),
+    files: new WebFileSaver(),
   };
 }
 
@@ -42,6 +44,7 @@ function buildNativePlatform(): Platform {
     email: new NativeEmailComposer(),
     lifecycle: new NativeAppLifecycle(),
     systemUi: new NativeSystemUi(),
+    files: new NativeFileSaver(),
   };
 }
 

@@ -52,6 +52,18 @@ export interface EmailComposer {
   compose(message: EmailMessage): Promise<void>;
 }
 
+export interface FileToSave {
+  /** The file's name, with its extension. */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+/** Saves a file the app made where the user keeps files (a download, or the device's share sheet). */
+export interface FileSaver {
+  save(file: FileToSave): Promise<void>;
+}
+
 export interface AppLifecycle {
   /** Calls back when the app returns to the foreground; returns the unsubscribe. */
   onResume(callback: () => void): () => void;
@@ -76,4 +88,5 @@ export interface Platform {
   readonly email: EmailComposer;
   readonly lifecycle: AppLifecycle;
   readonly systemUi: SystemUi;
+  readonly files: FileSaver;
 }

@@ -41,7 +41,42 @@ export const englishTexts = {
   // Accessible names, focus and landmarks
   // Web: sharing, privacy page, rating, leaving the app, screen shapes
   // Keeping conversations: saving, storage, delete, search, export and import
+  storage_not_saved_full:
+    "Not saved: storage is full. Delete conversations in History or export them in Settings; this one is saved with your next message.",
+  storage_not_saved:
+    "Not saved: the device could not store this conversation. It is tried again with your next message.",
+  storage_open_history: "Open History",
+  storage_setting_not_saved: "Setting not saved: the device's storage is full or unavailable.",
+  storage_actions: "Actions for this conversation",
+  storage_delete: "Delete",
+  storage_deleted: "Conversation deleted",
+  storage_undo: "Undo",
+  storage_search: "Search conversations",
+  storage_search_clear: "Clear search",
+  storage_search_none: "No conversation matches your search.",
+  storage_search_count: "{count} found",
+  storage_section: "Your conversations",
+  storage_usage: "{used} used of {available} available",
+  storage_usage_unknown: "Storage use is not known on this device",
+  storage_persistent: "Kept: the browser will not clear it on its own",
+  storage_not_persistent: "Not protected: the browser may clear it when space runs low",
+  storage_export: "Export conversations",
+  storage_exported: "{count} conversations exported",
+  storage_import: "Import conversations",
+  storage_imported: "Import: {added} added, {skipped} skipped as unreadable, {present} already here",
+  storage_import_not_export: "This file is not an export of conversations.",
+  storage_import_too_large: "This file is too large to import.",
+  storage_delete_all: "Delete all conversations",
+  storage_delete_all_confirm: "Delete all conversations? They cannot be brought back.",
+  storage_deleted_all: "All conversations deleted",
+  storage_failed: "That did not work: the device's storage refused it.",
   // Access code for the app's server
+  access_code_title: "Access code",
+  access_code_explain:
+    "This server asks for an access code before it answers. Enter the code you were given; it is kept on this device.",
+  access_code_wrong: "That code was not accepted. Check it and try again.",
+  access_code_field: "Code",
+  access_code_submit: "Continue",
   // Voice: dictation and reading answers aloud
   // Notices shared by every screen
   notice_dismiss: "Dismiss",

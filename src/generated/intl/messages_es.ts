@@ -47,7 +47,43 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "No guardado: el almacenamiento está lleno. Borre conversaciones en Historial o expórtelas en Ajustes; esta se guardará con su próximo mensaje.",
+    storage_not_saved:
+      "No guardado: el dispositivo no pudo almacenar esta conversación. Se intentará de nuevo con su próximo mensaje.",
+    storage_open_history: "Abrir Historial",
+    storage_setting_not_saved:
+      "Ajuste no guardado: el almacenamiento del dispositivo está lleno o no disponible.",
+    storage_actions: "Acciones de esta conversación",
+    storage_delete: "Eliminar",
+    storage_deleted: "Conversación eliminada",
+    storage_undo: "Deshacer",
+    storage_search: "Buscar conversaciones",
+    storage_search_clear: "Borrar búsqueda",
+    storage_search_none: "Ninguna conversación coincide con su búsqueda.",
+    storage_search_count: "{count} encontradas",
+    storage_section: "Sus conversaciones",
+    storage_usage: "{used} usados de {available} disponibles",
+    storage_usage_unknown: "El uso del almacenamiento no se conoce en este dispositivo",
+    storage_persistent: "Protegido: el navegador no lo borrará por sí solo",
+    storage_not_persistent: "Sin protección: el navegador puede borrarlo si falta espacio",
+    storage_export: "Exportar conversaciones",
+    storage_exported: "{count} conversaciones exportadas",
+    storage_import: "Importar conversaciones",
+    storage_imported: "Importación: {added} añadidas, {skipped} omitidas por ilegibles, {present} ya estaban",
+    storage_import_not_export: "Este archivo no es una exportación de conversaciones.",
+    storage_import_too_large: "Este archivo es demasiado grande para importarlo.",
+    storage_delete_all: "Eliminar todas las conversaciones",
+    storage_delete_all_confirm: "¿Eliminar todas las conversaciones? No se podrán recuperar.",
+    storage_deleted_all: "Todas las conversaciones eliminadas",
+    storage_failed: "No funcionó: el almacenamiento del dispositivo lo rechazó.",
     // Access code for the app's server
+    access_code_title: "Código de acceso",
+    access_code_explain:
+      "Este servidor pide un código de acceso antes de responder. Escribe el código que te dieron; se guarda en este dispositivo.",
+    access_code_wrong: "Ese código no se aceptó. Revísalo e inténtalo de nuevo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Descartar",

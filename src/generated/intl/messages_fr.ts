@@ -47,7 +47,44 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "Non enregistré : le stockage est plein. Supprimez des conversations dans Historique ou exportez-les dans Réglages ; celle-ci sera enregistrée avec votre prochain message.",
+    storage_not_saved:
+      "Non enregistré : l'appareil n'a pas pu stocker cette conversation. Nouvel essai avec votre prochain message.",
+    storage_open_history: "Ouvrir l'historique",
+    storage_setting_not_saved:
+      "Réglage non enregistré : le stockage de l'appareil est plein ou indisponible.",
+    storage_actions: "Actions pour cette conversation",
+    storage_delete: "Supprimer",
+    storage_deleted: "Conversation supprimée",
+    storage_undo: "Annuler",
+    storage_search: "Rechercher dans les conversations",
+    storage_search_clear: "Effacer la recherche",
+    storage_search_none: "Aucune conversation ne correspond à votre recherche.",
+    storage_search_count: "{count} trouvée(s)",
+    storage_section: "Vos conversations",
+    storage_usage: "{used} utilisés sur {available} disponibles",
+    storage_usage_unknown: "L'utilisation du stockage est inconnue sur cet appareil",
+    storage_persistent: "Protégé : le navigateur ne l'effacera pas de lui-même",
+    storage_not_persistent: "Non protégé : le navigateur peut l'effacer s'il manque de place",
+    storage_export: "Exporter les conversations",
+    storage_exported: "{count} conversation(s) exportée(s)",
+    storage_import: "Importer des conversations",
+    storage_imported:
+      "Import : {added} ajoutée(s), {skipped} ignorée(s) car illisibles, {present} déjà présente(s)",
+    storage_import_not_export: "Ce fichier n'est pas un export de conversations.",
+    storage_import_too_large: "Ce fichier est trop volumineux pour être importé.",
+    storage_delete_all: "Supprimer toutes les conversations",
+    storage_delete_all_confirm: "Supprimer toutes les conversations ? Elles ne pourront pas être récupérées.",
+    storage_deleted_all: "Toutes les conversations ont été supprimées",
+    storage_failed: "Cela n'a pas fonctionné : le stockage de l'appareil l'a refusé.",
     // Access code for the app's server
+    access_code_title: "Code d'accès",
+    access_code_explain:
+      "Ce serveur demande un code d'accès avant de répondre. Saisissez le code que vous avez reçu\u00a0; il est conservé sur cet appareil.",
+    access_code_wrong: "Ce code n'a pas été accepté. Vérifiez-le et réessayez.",
+    access_code_field: "Code",
+    access_code_submit: "Continuer",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Fermer",

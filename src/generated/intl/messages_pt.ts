@@ -47,7 +47,44 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "Não salvo: o armazenamento está cheio. Apague conversas no Histórico ou exporte-as nas Configurações; esta será salva com sua próxima mensagem.",
+    storage_not_saved:
+      "Não salvo: o dispositivo não conseguiu guardar esta conversa. Será tentado de novo com sua próxima mensagem.",
+    storage_open_history: "Abrir Histórico",
+    storage_setting_not_saved:
+      "Configuração não salva: o armazenamento do dispositivo está cheio ou indisponível.",
+    storage_actions: "Ações desta conversa",
+    storage_delete: "Excluir",
+    storage_deleted: "Conversa excluída",
+    storage_undo: "Desfazer",
+    storage_search: "Pesquisar conversas",
+    storage_search_clear: "Limpar pesquisa",
+    storage_search_none: "Nenhuma conversa corresponde à sua pesquisa.",
+    storage_search_count: "{count} encontradas",
+    storage_section: "Suas conversas",
+    storage_usage: "{used} usados de {available} disponíveis",
+    storage_usage_unknown: "O uso do armazenamento não é conhecido neste dispositivo",
+    storage_persistent: "Protegido: o navegador não o apagará sozinho",
+    storage_not_persistent: "Sem proteção: o navegador pode apagá-lo se faltar espaço",
+    storage_export: "Exportar conversas",
+    storage_exported: "{count} conversas exportadas",
+    storage_import: "Importar conversas",
+    storage_imported:
+      "Importação: {added} adicionadas, {skipped} ignoradas por ilegíveis, {present} já estavam aqui",
+    storage_import_not_export: "Este arquivo não é uma exportação de conversas.",
+    storage_import_too_large: "Este arquivo é grande demais para importar.",
+    storage_delete_all: "Excluir todas as conversas",
+    storage_delete_all_confirm: "Excluir todas as conversas? Elas não poderão ser recuperadas.",
+    storage_deleted_all: "Todas as conversas excluídas",
+    storage_failed: "Não funcionou: o armazenamento do dispositivo recusou.",
     // Access code for the app's server
+    access_code_title: "Código de acesso",
+    access_code_explain:
+      "Este servidor pede um código de acesso antes de responder. Digite o código que você recebeu; ele fica guardado neste dispositivo.",
+    access_code_wrong: "Esse código não foi aceito. Confira e tente de novo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
     // Notices shared by every screen
     notice_dismiss: "Dispensar",

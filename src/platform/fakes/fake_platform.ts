@@ -3,6 +3,7 @@
 import type { Platform } from "../types";
 import { FakeSpeechRecognizer } from "./fake_speech_recognizer";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
+import { RecordingFileSaver } from "./recording_file_saver";
 import {
   FakeLifecycle,
   FakeSystemUi,
@@ -23,6 +24,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     email: new RecordingEmailComposer(),
     lifecycle: new FakeLifecycle(),
     systemUi: new FakeSystemUi(),
+    files: new RecordingFileSaver(),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 export { createFakePlatform } from "./fake_platform";
 export { FakeSpeechRecognizer } from "./fake_speech_recognizer";
 export { MemoryKeyValueStore } from "./memory_key_value_store";
+export { RecordingFileSaver } from "./recording_file_saver";
 export * from "./recording_services";

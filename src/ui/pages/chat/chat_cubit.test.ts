@@ -368,12 +368,12 @@ describe("a question sent before the store has been read", () => {
     });
     class SlowFirstRead extends ChatDataSource {
       private first = true;
-      override async getAll(): Promise<SessionChat[]> {
+      override async getConversation(conversation: SessionChat) {
         if (this.first) {
           this.first = false;
           await gate;
         }
-        return super.getAll();
+        return super.getConversation(conversation);
       }
     }
     const cubit = new ChatCubit({

@@ -8,6 +8,8 @@ import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
+import { isAccessCodeRefusal } from "../../../network/access_code";
+import { ChatRequestError } from "../../../network/chat_request_error";
 import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
 import type { ChatRepository } from "../../../repositories/chat_repository";
 import { AppDateUtils } from "../../../utils/app_date_utils";
@@ -16,6 +18,7 @@ import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_
 import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
+import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
 import {
   type ChatItem,
   cancelChatItems,
@@ -38,6 +41,8 @@ export interface ChatCubitArgs {
   chatDataSource?: ChatDataSource;
   /** The clock of day labels and time stamps. */
   now?: () => Date;
+  /** Told when a save fails or commits. */
+  saveEvents?: KeeperEvents;
 }
 
 /** The answer text to show for an exchange: its first choice's content, or the error text. */
@@ -60,12 +65,8 @@ export class ChatCubit extends Cubit<ChatState> {
   scrollTimer: ReturnType<typeof setInterval> | undefined;
 
   private readonly now: () => Date;
-  /** True once `conversation` is known to have a record of its own in the store. */
-  private isStored = false;
-  /** The saves started so far, run one after another so that none overtakes another. */
-  private saves: Promise<void> = Promise.resolve();
-  /** Settles when `getOldMessage` knows whether the conversation is stored. */
-  private storeLookup: Promise<void> = Promise.resolve();
+  /** Saves the exchanges and shows those another tab adds to this conversation. */
+  private readonly keeper: ConversationKeeper;
   private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
   private initStarted = false;
   private resolveTheme: () => void = () => {};
@@ -85,6 +86,17 @@ export class ChatCubit extends Cubit<ChatState> {
     this.speechRecognizer = args.speechRecognizer;
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
+    this.keeper = new ConversationKeeper(
+      {
+        conversation: () => this.conversation,
+        items: () => this.state.listChatWidget,
+        publish: (listChatWidget) => this.emit(this.state.copyWith({ listChatWidget })),
+        itemsOf: (exchange) => this.storedItems(exchange, accentColorOf(this.themeCharacter)),
+        isClosed: () => this.isClosed,
+      },
+      this.chatDataSource,
+      args.saveEvents,
+    );
   }
 
   /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
@@ -104,17 +116,14 @@ export class ChatCubit extends Cubit<ChatState> {
 
   /** Fills the message list from the stored conversation, or with the greeting. */
   async getOldMessage(): Promise<void> {
-    let lookedUp: () => void = () => {};
-    this.storeLookup = new Promise<void>((resolve) => {
-      lookedUp = resolve;
-    });
-    const stored = await this.chatDataSource.getAll().catch((): SessionChat[] => []);
-    const found = stored.find((conversation) => conversation.id === this.conversation.id);
+    // Only this conversation's record is read. When the read fails the greeting shows,
+    // and the next save still extends the stored record rather than starting a copy.
+    const stored = await this.chatDataSource.getConversation(this.conversation).catch(() => undefined);
+    const found = stored?.conversation;
     if (found !== undefined) {
       this.conversation = found;
-      this.isStored = true;
     }
-    lookedUp();
+    const savedMeanwhile = this.keeper.open(found !== undefined, stored?.count ?? 0);
     await this.themeReady;
     if (this.isClosed) return;
     const color = accentColorOf(this.themeCharacter);
@@ -126,14 +135,23 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
     const items: ChatItem[] = [];
-    for (const exchange of record.lisChatRes ?? []) {
-      const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
-      if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
-      items.push(new SentMessageItem(exchange.question ?? ""));
-      items.push(new ReceivedMessageItem(displayedAnswer(exchange), color, false));
-    }
-    this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, ...items] }));
+    (record.lisChatRes ?? []).forEach((exchange, i) => {
+      if (!savedMeanwhile.has(i)) items.push(...this.storedItems(exchange, color));
+    });
+    // Before anything this visit has shown: a question sent while the store was being read
+    // comes after the stored exchanges, as it does in the store.
+    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
     this.scrollDown();
+  }
+
+  /** The items of a stored exchange: its day label if it opened a visit, question and answer. */
+  private storedItems(exchange: ChatRes, color: number): ChatItem[] {
+    const items: ChatItem[] = [];
+    const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
+    if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
+    items.push(new SentMessageItem(exchange.question ?? ""));
+    items.push(new ReceivedMessageItem(displayedAnswer(exchange), color, false));
+    return items;
   }
 
   /** Sends the input text unless it is blank or an answer is pending, then clears the input. */
@@ -155,6 +173,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this.isFirstSend = false;
     }
     items.push(new SentMessageItem(question));
+    const block = this.keeper.begin(items[0] as ChatItem);
     this.emit(
       this.state.copyWith({
         listChatWidget: [...this.state.listChatWidget, ...items],
@@ -163,18 +182,27 @@ export class ChatCubit extends Cubit<ChatState> {
     );
 
     let answer = S.current.sometime_error;
+    let refusedAccess = false;
+    let saved: Promise<unknown> = Promise.resolve();
     try {
       const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE);
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
       if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
       answer = displayedAnswer(res);
-      this._saveChatToDB(first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res, question);
-    } catch {
+      const exchange = first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
+      saved = this._saveChatToDB(exchange, question, block);
+    } catch (error) {
       // Request or decoding failed: show the error text, save nothing.
+      refusedAccess = error instanceof ChatRequestError && isAccessCodeRefusal(error.code);
     }
+    // The answer shows once its save has committed (or failed), so an answer on screen is
+    // never one a crash right now would lose.
+    await saved;
 
     // Closed while waiting: the answer has been saved above; the screen is gone.
     if (this.isClosed) return;
+    // Not sent for want of the server's access code: the question waits in the input.
+    if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const bubble = new ReceivedMessageItem(answer, accentColorOf(this.themeCharacter), true, () =>
       this._onFinishedTyping(),
     );
@@ -182,34 +210,17 @@ export class ChatCubit extends Cubit<ChatState> {
     this.startScrollTimer();
   }
 
-  private _saveChatToDB(exchange: ChatRes, question: string): void {
-    this.saves = this.saves
-      .then(async () => {
-        // A question sent before the stored conversation was looked up must extend that
-        // record, not start a second conversation under a new id.
-        await this.storeLookup;
-        const list = this.conversation.lisChatRes ?? [];
-        list.push(exchange.copyWith({ question }));
-        // Changed in place, so the next save continues the same list.
-        this.conversation.lisChatRes = list;
-        await this.store([...list]);
-      })
-      // The screen keeps the exchange; the store keeps its previous record.
-      .catch(() => undefined);
-  }
-
   /**
-   * The first save of a conversation that is not in the store yet takes a free id: another
-   * tab may have stored a conversation under the same count-based id meanwhile.
+   * Appends the exchange to the stored conversation (see ConversationKeeper); resolves with
+   * whether it committed. A failed save keeps the exchange on screen for the next save.
    */
-  private async store(exchanges: ChatRes[]): Promise<void> {
-    const record = this.conversation.copyWith({ lisChatRes: exchanges });
-    if (this.isStored) {
-      await this.chatDataSource.insert(record);
-      return;
-    }
-    this.conversation.id = await this.chatDataSource.insertNew(record);
-    this.isStored = true;
+  private _saveChatToDB(exchange: ChatRes, question: string, block: ExchangeBlock): Promise<boolean> {
+    const saved = exchange.copyWith({ question });
+    // The engine's record follows the screen, as the store does.
+    const list = this.conversation.lisChatRes ?? [];
+    list.push(saved);
+    this.conversation.lisChatRes = list;
+    return this.keeper.save(block, saved);
   }
 
   private _onFinishedTyping(): void {
@@ -290,6 +301,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.scrollDelays.clear();
     // A typing bubble of a closed screen never calls back.
     cancelChatItems(this.state.listChatWidget);
+    this.keeper.close();
     this.textController.removeListener(this.onTextChanged);
     super.close();
   }

@@ -14,6 +14,7 @@ import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
 import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
+import { useSaveNotices } from "./sync/save_notices";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
@@ -41,8 +42,16 @@ export interface ChatPageProps {
 export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
   const chatRepository = useChatRepository();
   const platform = usePlatform();
+  const saveEvents = useSaveNotices();
   const [cubit] = useState(
-    () => new ChatCubit({ chatRepository, isShowTutorial, conversation, speechRecognizer: platform.speech }),
+    () =>
+      new ChatCubit({
+        chatRepository,
+        isShowTutorial,
+        conversation,
+        speechRecognizer: platform.speech,
+        saveEvents,
+      }),
   );
   useEffect(() => () => cubit.close(), [cubit]);
   return <_ChatPage cubit={cubit} />;

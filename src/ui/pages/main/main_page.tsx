@@ -9,6 +9,7 @@ import { usePlatform } from "../../../platform/platform_context";
 import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { useNavigator, useWillPop } from "../../../router/navigator_view";
 import { CharacterPage } from "../character/character_page";
+import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
 import { TopicPage } from "../topic/topic_page";
 import { AppBottomNavigationBar } from "./common/bottom_navi_bar";
 import { MainCubit } from "./main_cubit";
@@ -138,6 +139,9 @@ function _MainPage() {
     });
     return unsubscribe;
   }, [cubit]);
+
+  // Another screen's way out of a full disk.
+  useEffect(() => onHistoryTabRequest(() => cubit.switchTap(HISTORY_TAB)), [cubit]);
 
   const onScroll = (event: Event) => {
     const el = event.currentTarget as HTMLElement;

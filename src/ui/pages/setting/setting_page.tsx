@@ -11,6 +11,7 @@ import { separator } from "../../../utils/list_ext";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MenuContainer } from "../../widgets/menu_container";
 import { StarRating } from "../../widgets/star_rating";
+import { DataRows } from "./data/data_rows";
 import { SettingCubit } from "./setting_cubit";
 import "./setting_page.css";
 
@@ -70,6 +71,7 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
         {separator(entries, (i) => (
           <div key={`gap-${i}`} class="setting-page__gap" />
         ))}
+        <DataRows />
       </div>
     </div>
   );
