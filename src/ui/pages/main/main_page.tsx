@@ -91,7 +91,8 @@ function _MainPage() {
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const events = ["pointerdown", "keydown", "focusin"] as const;
+    // Input only: a screen that takes the focus on its title is no reach for the other pages.
+    const events = ["pointerdown", "keydown"] as const;
     const warm = () => {
       for (const name of events) root.removeEventListener(name, warm, true);
       warmLaterPages();
