@@ -102,6 +102,39 @@ describe("MainPage tab bar", () => {
   });
 });
 
+describe("MainPage pager size", () => {
+  it("keeps a swipe under way when the view reports its size, and lines up on a page when the width changes", async () => {
+    let report: () => void = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let width = 390;
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return this.id === "main-pager" ? width : 0;
+    });
+    try {
+      await renderWithApp(<MainPage />);
+      const el = pager();
+      // A finger has moved the view 40 % of the way to History before the first report.
+      el.scrollLeft = 390 * 1.4;
+      act(() => report());
+      expect(el.scrollLeft).toBe(390 * 1.4);
+      width = 844;
+      act(() => report());
+      expect(el.scrollLeft).toBe(844);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("MainPage pages", () => {
   function pageContent(index: number): string {
     return document.querySelector(`[data-page="${index}"]`)?.innerHTML ?? "";

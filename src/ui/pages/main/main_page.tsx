@@ -112,9 +112,15 @@ function _MainPage() {
       setInView(pagesInView(el));
     };
     settle();
-    // A new width would leave the view between pages.
+    // A new width would leave the view between pages. The observer's first report, of the
+    // width the view already had, must not pull back a swipe that has begun meanwhile.
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(settle);
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      settle();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [cubit]);
