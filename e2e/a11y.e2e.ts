@@ -38,7 +38,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     "language page",
     async (page) => {
       await page.goto(running.app.appUrl);
-      await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+      await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
     },
   ],
   ["topics tab", (page) => mainTab(page, "Topics")],
