@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -79,6 +79,26 @@ function carriesNativeRuntime(dir) {
   );
 }
 
+/**
+ * Whether the scripts a build's page loads at start (its entry and the entry's static
+ * imports, not what loads on demand) include the Capacitor runtime.
+ */
+function startCarriesNativeRuntime(dir) {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const pending = [...page.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dir, file), "utf8");
+    if (code.includes("registerPlugin")) return true;
+    // Static imports only: `import{…}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+      pending.push(join(dirname(file), m[1]));
+  }
+  return false;
+}
+
 // 3. A native build of the web app: it must succeed, carry the plugins and no service worker.
 const outDir = mkdtempSync(join(tmpdir(), "quenly-native-"));
 try {
@@ -101,7 +121,10 @@ const index = join(root, "dist", "index.html");
 if (!existsSync(index) || !statSync(index).isFile()) {
   failures.push("dist/index.html is missing: run `npm run build` first");
 } else {
-  check(!carriesNativeRuntime(join(root, "dist")), "the web build in dist/ carries the Capacitor runtime");
+  check(
+    !startCarriesNativeRuntime(join(root, "dist")),
+    "the web build in dist/ loads the Capacitor runtime at start",
+  );
   const sync = run(bin("cap"), ["sync", "web"]);
   check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
 }

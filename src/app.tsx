@@ -16,7 +16,14 @@ import type { Platform } from "./platform/types";
 import type { ChatRepository } from "./repositories/chat_repository";
 import { LazyChatRepository, preloadChatClient } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
-import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from "./router/lazy_screens";
+import {
+  LazyChatPage,
+  LazyClosedPage,
+  LazyLanguagePage,
+  LazyMainPage,
+  LazyPreviewPage,
+  LazyPrivacyPage,
+} from "./router/lazy_screens";
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
@@ -50,6 +57,8 @@ function createAppRoutes(): RouteConfig {
     language: (isShowBack) => <LazyLanguagePage isShowBack={isShowBack} />,
     chat: (arg) => <LazyChatPage isShowTutorial={arg.isShowTutorial} conversation={arg.conversation} />,
     preview: (index) => <LazyPreviewPage index={index} />,
+    privacy: () => <LazyPrivacyPage />,
+    closed: () => <LazyClosedPage />,
   });
 }
 

@@ -108,6 +108,38 @@ export async function openMain(page: Page, appUrl: string): Promise<void> {
   await poll(() => tab(page, "Chat").getAttribute("aria-selected")).toBe("true");
 }
 
+/**
+ * Opens the app in a new tab from `from`, as a link with target _blank would, first run
+ * done. With `opener` the new window is one a script opened (and may close); without, it is a
+ * tab with no page before the app.
+ */
+export async function openInNewTab(from: Page, appUrl: string, options: { opener: boolean }): Promise<Page> {
+  const context = from.context();
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false"));
+  const opened = context.waitForEvent("page");
+  await from.evaluate(([url, features]) => void window.open(url, "_blank", features), [
+    appUrl,
+    options.opener ? "" : "noopener",
+  ] as const);
+  const page = await opened;
+  await poll(() => tab(page, "Chat").getAttribute("aria-selected")).toBe("true");
+  return page;
+}
+
+/** Browser back on the main page, then "Yes" in the exit question. */
+export async function answerYesToExit(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByRole("dialog", { name: "Exit App" }).waitFor();
+  await page
+    .getByRole("button", { name: "Yes" })
+    .click()
+    .catch(async (error: unknown) => {
+      // Yes may close the window while the click is still being delivered.
+      if (!/closed/i.test(String(error))) throw error;
+      if (!page.isClosed()) await page.waitForEvent("close");
+    });
+}
+
 /** Which tab the bar shows as selected. */
 export async function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole("tab", { selected: true }).getAttribute("aria-label");
@@ -285,7 +317,12 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<AxeResults>;
+          getRules(): { ruleId: string }[];
+        };
+      }
     ).axe;
     interface AxeResults {
       violations: {
@@ -295,7 +332,13 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
         nodes: { target: unknown[]; failureSummary?: string; any: { message: string }[] }[];
       }[];
     }
-    const results = await axe.run(document, { resultTypes: ["violations"] });
+    // Every rule axe knows, including the best-practice, experimental and AAA ones that are
+    // off by default.
+    const rules = axe.getRules().map((rule) => rule.ruleId);
+    const results = await axe.run(document, {
+      runOnly: { type: "rule", values: rules },
+      resultTypes: ["violations"],
+    });
     return results.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

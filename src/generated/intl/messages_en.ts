@@ -39,7 +39,39 @@ export const englishTexts = {
   yourTalvexAi: "Your quenly",
   // Chat screen: reading, following, actions and errors
   // Accessible names, focus and landmarks
+  a11y_back: "Back",
+  a11y_confirm: "Confirm",
+  a11y_character_number: "Character {n}",
+  a11y_characters: "Characters",
+  a11y_previous_character: "Previous character",
+  a11y_next_character: "Next character",
+  a11y_rating: "Rating",
+  a11y_stars_value: "{n} of 5 stars",
+  a11y_sections: "Sections",
   // Web: sharing, privacy page, rating, leaving the app, screen shapes
+  web_link_copied: "Link copied",
+  web_link_not_copied: "Couldn't copy the link. The address is {url}",
+  web_rating_thanks: "Thank you for your rating!",
+  web_rating_thanks_feedback: "Thank you for your rating! Tell us what we could do better.",
+  web_closed_title: "Quenly is closed",
+  web_closed_text: "You can close this tab or window now.",
+  web_closed_open_again: "Open Quenly again",
+  web_privacy_intro:
+    "Quenly keeps your conversations to itself. This page says what the app stores, what it sends and how you can remove it.",
+  web_privacy_device_title: "Kept on this device",
+  web_privacy_device_text:
+    "Your conversations (your questions, the answers and when they were written) and your settings (language and chosen character) are stored only on this device, in this browser's or app's own storage. They are not uploaded anywhere.",
+  web_privacy_sent_title: "Sent when you ask",
+  web_privacy_sent_text:
+    "Each question you send goes, on its own, to the chat service this app is set up with (in a browser, through the app's own server, which does not keep it). The service sends back the answer and handles the question under its own terms.",
+  web_privacy_voice_text:
+    "If you dictate a question, your device's speech recognition turns your voice into text; depending on the device or browser, that may happen on its maker's servers.",
+  web_privacy_tracking_title: "No tracking",
+  web_privacy_tracking_text:
+    "The app has no advertising, no analytics and no tracking cookies, and it shares your data with no one.",
+  web_privacy_control_title: "Deleting and exporting",
+  web_privacy_control_text:
+    "In “{history}” you can delete a conversation; in “{setting}” you can export all your conversations to a file or delete them all. Clearing this site's data in your browser, or uninstalling the app, also deletes everything it stored.",
   // Keeping conversations: saving, storage, delete, search, export and import
   storage_not_saved_full:
     "Not saved: storage is full. Delete conversations in History or export them in Settings; this one is saved with your next message.",
@@ -78,6 +110,14 @@ export const englishTexts = {
   access_code_field: "Code",
   access_code_submit: "Continue",
   // Voice: dictation and reading answers aloud
+  voice_read_aloud: "Read aloud",
+  voice_stop_reading: "Stop reading",
+  voice_read_failed: "The answer could not be read aloud.",
+  voice_dictation_denied: "Voice input is off: the microphone is not allowed.",
+  voice_dictation_unsupported: "Voice input is off: this device cannot recognise speech.",
+  voice_dictation_network: "Voice input is off: the connection to speech recognition was lost.",
+  voice_setting_read_answers: "Read answers aloud",
+  voice_setting_no_voice: "This device has no voice for this language.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
 } as const;

@@ -44,7 +44,39 @@ export function messages(): MessageLookup {
     yourTalvexAi: "Your talvex AI",
     // Chat screen: reading, following, actions and errors
     // Accessible names, focus and landmarks
+    a11y_back: "Quay lại",
+    a11y_confirm: "Xác nhận",
+    a11y_character_number: "Nhân vật {n}",
+    a11y_characters: "Các nhân vật",
+    a11y_previous_character: "Nhân vật trước",
+    a11y_next_character: "Nhân vật tiếp theo",
+    a11y_rating: "Đánh giá",
+    a11y_stars_value: "{n} trên 5 sao",
+    a11y_sections: "Các mục",
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    web_link_copied: "Đã sao chép liên kết",
+    web_link_not_copied: "Không thể sao chép liên kết. Địa chỉ là {url}",
+    web_rating_thanks: "Cảm ơn bạn đã đánh giá!",
+    web_rating_thanks_feedback: "Cảm ơn bạn đã đánh giá! Hãy cho chúng tôi biết điều gì cần cải thiện.",
+    web_closed_title: "Quenly đã đóng",
+    web_closed_text: "Giờ bạn có thể đóng thẻ hoặc cửa sổ này.",
+    web_closed_open_again: "Mở lại Quenly",
+    web_privacy_intro:
+      "Quenly giữ các cuộc trò chuyện của bạn cho riêng bạn. Trang này cho biết ứng dụng lưu gì, gửi gì và cách bạn xóa chúng.",
+    web_privacy_device_title: "Lưu trên thiết bị này",
+    web_privacy_device_text:
+      "Các cuộc trò chuyện của bạn (câu hỏi, câu trả lời và thời điểm viết) và cài đặt của bạn (ngôn ngữ và nhân vật đã chọn) chỉ được lưu trên thiết bị này, trong bộ nhớ riêng của trình duyệt hoặc ứng dụng. Chúng không được tải lên bất cứ đâu.",
+    web_privacy_sent_title: "Những gì được gửi khi bạn hỏi",
+    web_privacy_sent_text:
+      "Mỗi câu hỏi bạn gửi được gửi riêng đến dịch vụ trò chuyện mà ứng dụng được thiết lập (trên trình duyệt, qua máy chủ riêng của ứng dụng, máy chủ này không lưu câu hỏi). Dịch vụ gửi lại câu trả lời và xử lý câu hỏi theo điều khoản riêng của họ.",
+    web_privacy_voice_text:
+      "Nếu bạn đọc câu hỏi bằng giọng nói, tính năng nhận dạng giọng nói của thiết bị sẽ chuyển giọng nói thành văn bản; tùy thiết bị hoặc trình duyệt, việc này có thể diễn ra trên máy chủ của nhà sản xuất.",
+    web_privacy_tracking_title: "Không theo dõi",
+    web_privacy_tracking_text:
+      "Ứng dụng không có quảng cáo, không có phân tích, không có cookie theo dõi và không chia sẻ dữ liệu của bạn với bất kỳ ai.",
+    web_privacy_control_title: "Xóa và xuất dữ liệu",
+    web_privacy_control_text:
+      "Trong «{history}» bạn có thể xóa một cuộc trò chuyện; trong «{setting}» bạn có thể xuất tất cả cuộc trò chuyện ra một tệp hoặc xóa tất cả. Xóa dữ liệu của trang này trong trình duyệt, hoặc gỡ cài đặt ứng dụng, cũng sẽ xóa mọi thứ ứng dụng đã lưu.",
     // Keeping conversations: saving, storage, delete, search, export and import
     storage_not_saved_full:
       "Chưa lưu: bộ nhớ đã đầy. Hãy xóa cuộc trò chuyện trong Lịch sử hoặc xuất chúng trong Cài đặt; cuộc này sẽ được lưu cùng tin nhắn tiếp theo.",
@@ -83,6 +115,14 @@ export function messages(): MessageLookup {
     access_code_field: "Mã",
     access_code_submit: "Tiếp tục",
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Đọc to",
+    voice_stop_reading: "Dừng đọc",
+    voice_read_failed: "Không thể đọc to câu trả lời.",
+    voice_dictation_denied: "Đã tắt nhập bằng giọng nói: micrô không được cho phép.",
+    voice_dictation_unsupported: "Đã tắt nhập bằng giọng nói: thiết bị này không nhận dạng được giọng nói.",
+    voice_dictation_network: "Đã tắt nhập bằng giọng nói: mất kết nối với dịch vụ nhận dạng giọng nói.",
+    voice_setting_read_answers: "Đọc to câu trả lời",
+    voice_setting_no_voice: "Thiết bị này không có giọng đọc cho ngôn ngữ này.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
   } satisfies MessageTexts);

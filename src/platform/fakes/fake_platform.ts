@@ -2,6 +2,7 @@
 
 import type { Platform } from "../types";
 import { FakeSpeechRecognizer } from "./fake_speech_recognizer";
+import { FakeSpeechSynthesizer } from "./fake_speech_synthesizer";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { RecordingFileSaver } from "./recording_file_saver";
 import {
@@ -18,6 +19,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     name: "web",
     preferences: new MemoryKeyValueStore(),
     speech: new FakeSpeechRecognizer(),
+    speechSynthesizer: new FakeSpeechSynthesizer(),
     share: new RecordingShareSheet(),
     urlLauncher: new RecordingUrlLauncher(),
     storeReview: new RecordingStoreReview(),

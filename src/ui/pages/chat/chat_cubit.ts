@@ -10,7 +10,7 @@ import type { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
 import { isAccessCodeRefusal } from "../../../network/access_code";
 import { ChatRequestError } from "../../../network/chat_request_error";
-import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
+import type { SpeechRecognizer } from "../../../platform/types";
 import type { ChatRepository } from "../../../repositories/chat_repository";
 import { AppDateUtils } from "../../../utils/app_date_utils";
 import { Curves } from "../../../utils/curves";
@@ -19,6 +19,7 @@ import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
+import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
   type ChatItem,
   cancelChatItems,
@@ -38,6 +39,8 @@ export interface ChatCubitArgs {
   isShowTutorial: boolean;
   conversation: SessionChat;
   speechRecognizer: SpeechRecognizer;
+  /** Answers read aloud and voice notices; without it nothing is read aloud. */
+  voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
   /** The clock of day labels and time stamps. */
   now?: () => Date;
@@ -58,6 +61,8 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly chatDataSource: ChatDataSource;
   readonly textController = new TextEditingController();
   readonly scrollController = new ScrollController();
+  /** Dictation into the input and answers read aloud. */
+  readonly voice: ChatVoice;
   conversation: SessionChat;
   /** Set once by `init`. */
   themeCharacter = 0;
@@ -86,6 +91,13 @@ export class ChatCubit extends Cubit<ChatState> {
     this.speechRecognizer = args.speechRecognizer;
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
+    this.voice = new ChatVoice({
+      ...args.voice,
+      recognizer: args.speechRecognizer,
+      input: this.textController,
+      character: () => this.themeCharacter,
+      onDictationChange: () => this._onSpeechResult(),
+    });
     this.keeper = new ConversationKeeper(
       {
         conversation: () => this.conversation,
@@ -159,6 +171,8 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const question = this.textController.text.trim();
     if (question === "" || this.state.isShowTypingIndicator) return;
+    // Sending ends the dictation first, so no late words come back into the cleared input.
+    if (this.voice.isListening) void this.stopListening();
     void this.sendMessage(question);
     this.scrollDown();
     this.textController.clear();
@@ -207,6 +221,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this._onFinishedTyping(),
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
+    void this.voice.answerArrived(bubble.id, answer);
     this.startScrollTimer();
   }
 
@@ -229,7 +244,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(
       this.state.copyWith({
         isShowTypingIndicator: false,
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.textController.text.trim() !== "",
       }),
     );
@@ -258,38 +273,24 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(this.state.copyWith({ isShowListTutorial: true }));
   }
 
+  /** Turns dictation on; it goes on across pauses until stopped, sent or left. */
   async startListening(): Promise<void> {
-    let available = false;
-    try {
-      available = await this.speechRecognizer.initialize();
-    } catch {
-      available = false;
-    }
-    if (!available || this.isClosed) return;
-    try {
-      await this.speechRecognizer.listen((result) => this._onSpeechResult(result));
-    } catch {
-      return;
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.startDictation();
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
   async stopListening(): Promise<void> {
-    try {
-      await this.speechRecognizer.stop();
-    } catch {
-      // The flag below says whether it still listens.
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.stopDictation();
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
-  private _onSpeechResult(result: SpeechResult): void {
-    // Recognition outlives the screen; its late results have nowhere to go.
+  /** Dictation has put its words into the input, or has turned itself off. */
+  private _onSpeechResult(): void {
     if (this.isClosed) return;
-    this.textController.text = result.alternates[0]?.recognizedWords ?? "";
     this.emit(
       this.state.copyWith({
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.canSendInput(),
       }),
     );
@@ -303,6 +304,7 @@ export class ChatCubit extends Cubit<ChatState> {
     cancelChatItems(this.state.listChatWidget);
     this.keeper.close();
     this.textController.removeListener(this.onTextChanged);
+    this.voice.close();
     super.close();
   }
 

@@ -17,6 +17,7 @@ import { MemoryHistoryAdapter } from "../../../router/history_adapter";
 import { Navigator } from "../../../router/navigator";
 import { NavigatorView } from "../../../router/navigator_view";
 import { createRouteConfig, RouteName } from "../../../router/route_config";
+import { NoticeProvider } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { ChatPage } from "./chat_page";
 
@@ -63,7 +64,9 @@ async function openChat(
     <PlatformContext.Provider value={platform}>
       <ChatRepositoryContext.Provider value={chatRepository}>
         <LocalizationContext.Provider value={s}>
-          <NavigatorView navigator={navigator} routes={routes} />
+          <NoticeProvider>
+            <NavigatorView navigator={navigator} routes={routes} />
+          </NoticeProvider>
         </LocalizationContext.Provider>
       </ChatRepositoryContext.Provider>
     </PlatformContext.Provider>,
@@ -199,10 +202,13 @@ describe("microphone", () => {
     expect(speech.stopCalls).toBe(1);
   });
 
-  it("keeps the microphone when recognition is not available", async () => {
-    const speech = new FakeSpeechRecognizer({ initializeOutcome: false });
+  it("keeps the microphone and says why when recognition is not available", async () => {
+    const speech = new FakeSpeechRecognizer({ initializeOutcome: "unsupported" });
     await openChat(characterConversation(), { platform: createFakePlatform({ speech }) });
     await tap("Start voice input");
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toContain(S.current.voice_dictation_unsupported),
+    );
     expect(picture("Start voice input")).toContain("voice_icon.png");
     expect(speech.listenCalls).toBe(0);
   });

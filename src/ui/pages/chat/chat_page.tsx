@@ -12,9 +12,11 @@ import { useNavigator } from "../../../router/navigator_view";
 import { AppTextFieldWidget } from "../../widgets/app_text_field";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
+import { useNotices } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
 import { useSaveNotices } from "./sync/save_notices";
+import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
@@ -42,6 +44,7 @@ export interface ChatPageProps {
 export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
   const chatRepository = useChatRepository();
   const platform = usePlatform();
+  const notices = useNotices();
   const saveEvents = useSaveNotices();
   const [cubit] = useState(
     () =>
@@ -50,11 +53,16 @@ export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
         isShowTutorial,
         conversation,
         speechRecognizer: platform.speech,
+        voice: { synthesizer: platform.speechSynthesizer, notify: (notice) => notices.show(notice) },
         saveEvents,
       }),
   );
   useEffect(() => () => cubit.close(), [cubit]);
-  return <_ChatPage cubit={cubit} />;
+  return (
+    <AnswerReaderContext.Provider value={cubit.voice.reader}>
+      <_ChatPage cubit={cubit} />
+    </AnswerReaderContext.Provider>
+  );
 }
 
 /**
@@ -141,7 +149,7 @@ function _ChatPage({ cubit }: InnerProps) {
   const background = listBackground[numOfTheme] ?? listBackground[0];
 
   return (
-    <div class="chat-page">
+    <main class="chat-page">
       <AppTitleBar title="Quenly" onBack={() => navigator.pop()} />
       <div class="chat-page__body">
         <img class="chat-page__background" src={background} alt="" width={390} height={844} />
@@ -195,6 +203,6 @@ function _ChatPage({ cubit }: InnerProps) {
         />
       </div>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
-    </div>
+    </main>
   );
 }

@@ -107,35 +107,37 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   return (
     <div class="history-page" ref={root}>
       <AppTitleBar title={s.history} />
-      {(listSession.length > 0 || query !== "") && (
-        <HistorySearch
-          query={query}
-          onQuery={(q) => void cubit.search(q)}
-          found={hits === null ? null : shown.length}
-        />
-      )}
-      {listSession.length === 0 && query === "" ? (
-        <div class="history-page__empty">
-          <LottieView src="assets/anim/lottie/empty.json" size={180} />
-          <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
-          <AppChildButton
-            horizontalMargin={48}
-            onTap={() => void goToNewChatScreen()}
-            child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
+      <main class="history-page__main">
+        {(listSession.length > 0 || query !== "") && (
+          <HistorySearch
+            query={query}
+            onQuery={(q) => void cubit.search(q)}
+            found={hits === null ? null : shown.length}
           />
-        </div>
-      ) : hits !== null && shown.length === 0 ? (
-        <p class={`history-page__no-match ${AppTextStyle.greyS14}`} role="status">
-          {s.storage_search_none}
-        </p>
-      ) : (
-        <HistoryList
-          entries={shown}
-          hits={hits}
-          onOpen={(entry) => void handleNavigateToChart(entry.conversation)}
-          onDelete={(entry) => void deleteEntry(entry)}
-        />
-      )}
+        )}
+        {listSession.length === 0 && query === "" ? (
+          <div class="history-page__empty">
+            <LottieView src="assets/anim/lottie/empty.json" size={180} />
+            <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
+            <AppChildButton
+              horizontalMargin={48}
+              onTap={() => void goToNewChatScreen()}
+              child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
+            />
+          </div>
+        ) : hits !== null && shown.length === 0 ? (
+          <p class={`history-page__no-match ${AppTextStyle.greyS14}`} role="status">
+            {s.storage_search_none}
+          </p>
+        ) : (
+          <HistoryList
+            entries={shown}
+            hits={hits}
+            onOpen={(entry) => void handleNavigateToChart(entry.conversation)}
+            onDelete={(entry) => void deleteEntry(entry)}
+          />
+        )}
+      </main>
     </div>
   );
 }

@@ -8,10 +8,12 @@ import { useS } from "../../../generated/l10n_scope";
 import { usePlatform } from "../../../platform/platform_context";
 import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { useNavigator, useWillPop } from "../../../router/navigator_view";
+import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { CharacterPage } from "../character/character_page";
+import { leaveApp } from "../closed/leave_app";
 import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
 import { TopicPage } from "../topic/topic_page";
-import { AppBottomNavigationBar } from "./common/bottom_navi_bar";
+import { AppBottomNavigationBar, tabPanelId } from "./common/bottom_navi_bar";
 import { MainCubit } from "./main_cubit";
 import { neighbourPageAnimation, pageScroller } from "./page_scroller";
 import "./main_page.css";
@@ -35,6 +37,7 @@ export function MainPage() {
 }
 
 const pageCount = 4;
+const pagerIds = "main";
 /** The character and history pages start afresh each time they come into view. */
 const keptPages = new Set([0, 3]);
 /** The topics page, a swipe away, is there from the start; the settings page from its first view. */
@@ -135,7 +138,8 @@ function _MainPage() {
       if (to === from || !el) return;
       // A swipe that has already brought the page to the centre lets the snap finish it.
       if (!pageScroller.isMoving(el) && centredPage(el) === to) return;
-      if (Math.abs(to - from) === 1) {
+      // With less motion asked for, every change of page is a jump.
+      if (Math.abs(to - from) === 1 && !prefersReducedMotion()) {
         void pageScroller
           .animateToPage(el, to, neighbourPageAnimation)
           .then(() => setInView(pagesInView(el)));
@@ -162,7 +166,7 @@ function _MainPage() {
     void navigator
       .showDialog<boolean>((close) => <ExitDialog onAnswer={close} />, { label: s.exit_app })
       .then((exit) => {
-        if (exit === true) void platform.lifecycle.exitApp();
+        if (exit === true) void leaveApp(platform.lifecycle, navigator);
       });
     return false;
   });
@@ -175,24 +179,25 @@ function _MainPage() {
           const kept = keptPages.has(i) && (keptFromStart.has(i) || (seen.current & (1 << i)) !== 0);
           const mounted = kept || current || (inView & (1 << i)) !== 0;
           return (
-            <section
+            // Not a <section>: each page's title bar is the screen's banner only outside one.
+            <div
               key={page.key}
               class="main-pager__page"
+              // Unnamed: a name would make the panel itself content outside the landmarks
+              // inside it. The page's own title says which page it is.
+              role="tabpanel"
+              id={tabPanelId(pagerIds, i)}
               data-page={i}
               aria-hidden={current ? undefined : "true"}
               inert={!current}
             >
               {mounted ? page : null}
-            </section>
+            </div>
           );
         })}
       </div>
-      <nav class="main-page__bar">
-        <AppBottomNavigationBar
-          selectedIndex={index}
-          onTap={(i) => cubit.switchTap(i)}
-          controls="main-pager"
-        />
+      <nav class="main-page__bar" aria-label={s.a11y_sections}>
+        <AppBottomNavigationBar selectedIndex={index} onTap={(i) => cubit.switchTap(i)} idPrefix={pagerIds} />
       </nav>
     </div>
   );

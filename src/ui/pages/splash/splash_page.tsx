@@ -7,6 +7,7 @@ import { useS } from "../../../generated/l10n_scope";
 import { LazyLanguagePage, LazyMainPage } from "../../../router/lazy_screens";
 import { useNavigator } from "../../../router/navigator_view";
 import { generateToLocale } from "../../../utils/string_ext";
+import { ScreenTitle } from "../../widgets/screen_title";
 import { type Delay, SplashCubit } from "./splash_cubit";
 import "./splash_page.css";
 
@@ -83,7 +84,7 @@ export function SplashChildPage() {
   }, [cubit, appSettingCubit]);
 
   return (
-    <div class="splash-page">
+    <main class="splash-page">
       <div class="splash-page__icon-area">
         <img
           class="splash-page__icon"
@@ -95,10 +96,10 @@ export function SplashChildPage() {
           onError={preloadBehindSplash}
         />
       </div>
-      <p class={`splash-page__name ${AppTextStyle.whiteS16Bold}`}>
+      <ScreenTitle class={`splash-page__name ${AppTextStyle.whiteS16Bold}`}>
         {s.chat}
         {s.ai}
-      </p>
-    </div>
+      </ScreenTitle>
+    </main>
   );
 }

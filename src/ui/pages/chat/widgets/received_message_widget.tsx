@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import { cssColor } from "../../../../common/app_colors";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import { requestFrame } from "../../../../utils/frame";
+import { ReadAloudButton } from "../voice/read_aloud_button";
 import type { ReceivedMessageItem, TypingProgress } from "./chat_items";
 import "./message_bubble.css";
 
@@ -47,15 +48,21 @@ function TypedText({ text }: { text: string }) {
 /** An answer: a bubble at the left edge filled with the character's colour. */
 export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const count = useTypedCount(item.typing);
+  // An answer is a stored one or a new one with its callback; the greeting is neither.
+  const isAnswer = !item.typing || item.onFinished !== undefined;
+  const typedOut = !item.typing || count >= item.typing.characters.length;
   return (
-    <div class="message-row message-row--received">
-      <div
-        class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}`}
-        style={{ "--received-message-color": cssColor(item.color) }}
-        dir="auto"
-      >
-        {item.typing ? <TypedText text={item.typing.textOf(count)} /> : item.text}
+    <>
+      <div class="message-row message-row--received">
+        <div
+          class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}`}
+          style={{ "--received-message-color": cssColor(item.color) }}
+          dir="auto"
+        >
+          {item.typing ? <TypedText text={item.typing.textOf(count)} /> : item.text}
+        </div>
       </div>
-    </div>
+      {isAnswer && <ReadAloudButton id={item.id} text={item.text} finished={typedOut} row />}
+    </>
   );
 }
