@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -17,6 +18,40 @@ const nativeDefines =
   process.env.VITE_CHAT_BASE_URL === undefined
     ? { "import.meta.env.VITE_CHAT_BASE_URL": JSON.stringify("https://api.openai.com/v1") }
     : {};
+
+// The first screen comes in two scripts: what the splash needs (the entry's static imports)
+// and what the main page adds behind it (its static imports), each one chunk. Left to itself
+// the bundler cuts them into many small files, one for every set of screens sharing them,
+// and a dozen small files compress worse than two. Every other screen keeps its own chunks.
+const START = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
+const MAIN_PAGE = fileURLToPath(new URL("./src/ui/pages/main/main_page.tsx", import.meta.url));
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+function staticallyReached(from: string, graph: ModuleGraph): Set<string> {
+  const reached = new Set<string>();
+  const pending = [from];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+const firstScreenGraphs = new WeakMap<ModuleGraph, { start: Set<string>; main: Set<string> }>();
+
+function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
+  let reached = firstScreenGraphs.get(graph);
+  if (!reached) {
+    reached = { start: staticallyReached(START, graph), main: staticallyReached(MAIN_PAGE, graph) };
+    firstScreenGraphs.set(graph, reached);
+  }
+  if (reached.start.has(id)) return "start";
+  return reached.main.has(id) ? "main_page" : null;
+}
 
 export default defineConfig(({ command }) => {
   // A build started from a test runner inherits NODE_ENV=test, which would give a
@@ -77,8 +112,26 @@ export default defineConfig(({ command }) => {
         },
       }),
     ],
-    define: native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" },
-    build: { target: "es2022", sourcemap: false },
+    define: {
+      ...(native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" }),
+      // A web build leaves the native implementations of the platform services out.
+      "import.meta.env.QUENLY_NATIVE": JSON.stringify(native),
+    },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      // Browsers without modulepreload fetch the start chunk after the entry, no worse.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: firstScreenChunk, debugName: "first screen", includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
+    },
     preview: { host: "127.0.0.1", port: 4173 },
   };
 });

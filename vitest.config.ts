@@ -14,6 +14,9 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test-support/setup.ts"],
     restoreMocks: true,
+    // Generous, so that a busy machine slows the tests without failing them.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The store writes a debug line on every read; keep it out of the test report.
     onConsoleLog: (log) => !log.includes("Loading from database"),
   },

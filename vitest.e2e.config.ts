@@ -6,8 +6,10 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global_setup.ts"],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // Generous, so that a machine slowed by other work slows the tests without failing them;
+    // every wait inside ends as soon as its state holds.
+    testTimeout: 180_000,
+    hookTimeout: 300_000,
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -8,7 +8,21 @@ import { join } from "node:path";
 /**
  * @param {{ url: string, executablePath: string, args: string[] }} options
  */
-export async function runLighthouse({ url, executablePath, args }) {
+export async function runLighthouse(options, attempts = 3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runLighthouseOnce(options);
+    } catch (error) {
+      // Lighthouse itself asks for another run when its trace of the load came out broken.
+      if (!(error instanceof LighthouseRunError) || attempt >= attempts) throw error;
+      process.stdout.write(`  Lighthouse: ${error.message}; running it again\n`);
+    }
+  }
+}
+
+class LighthouseRunError extends Error {}
+
+async function runLighthouseOnce({ url, executablePath, args }) {
   const { default: lighthouse } = await import("lighthouse");
   const profile = mkdtempSync(join(tmpdir(), "quenly-lh-"));
   const chrome = spawn(
@@ -52,6 +66,8 @@ export async function runLighthouse({ url, executablePath, args }) {
     });
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
+    if (lhr.runtimeError)
+      throw new LighthouseRunError(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     const score = (id) =>
       lhr.categories[id]?.score == null ? null : Math.round(lhr.categories[id].score * 100);
     const numeric = (id) => lhr.audits[id]?.numericValue ?? null;

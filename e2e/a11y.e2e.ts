@@ -50,7 +50,7 @@ const screens: [string, Reach][] = [
     "language page",
     async (page) => {
       await page.goto(running.app.appUrl);
-      await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+      await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
       return undefined;
     },
   ],

@@ -97,7 +97,11 @@ describe("the main page", () => {
     await poll(() => page.getByRole("heading", { name: "History" }).isVisible()).toBe(true);
     await snap(page, "flows-main-swiped-to-history");
 
+    // Each swipe starts from a page at rest: a finger that lands while the view still snaps
+    // stops it between pages.
     await swipe(page, "right");
+    await poll(() => pagerPage(page)).toBe(1);
+    await poll(() => selectedTab(page)).toBe("Chat");
     await swipe(page, "right");
     await poll(() => selectedTab(page)).toBe("Topics");
     await poll(() => pagerPage(page)).toBe(0);

@@ -9,6 +9,7 @@ import {
   readStore,
   seedConversations,
   selectedTab,
+  settle,
   snap,
   TEST_CONFIG,
   tab,
@@ -94,7 +95,8 @@ describe("the character page and preview", () => {
 
     // The framed tile opens nothing.
     await characterTile(page, 0).click();
-    await page.waitForTimeout(500);
+    // Once the page has drawn the frames after the tap, a preview would be there.
+    await settle(page);
     expect(await preview.count()).toBe(0);
 
     await characterTile(page, 1).click();
@@ -233,11 +235,11 @@ describe("the rating dialog", () => {
     const appUrlBefore = page.url();
 
     await rate(page, 0);
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(mailto).toEqual([]);
 
     await rate(page, 2, "Cancel");
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(mailto).toEqual([]);
 
     await rate(page, 3);

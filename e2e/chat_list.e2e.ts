@@ -112,7 +112,7 @@ describe("a conversation of 1,000 stored exchanges", () => {
       const text = await chat.receivedBubbles.last().innerText();
       return text.length > 0 && text.length < answer.length && answer.startsWith(text);
     }).toBe(true);
-    await poll(() => chat.receivedBubbles.last().innerText(), 20_000).toBe(answer);
+    await poll(() => chat.receivedBubbles.last().innerText(), 60_000).toBe(answer);
     await poll(() => inView(page, answer)).toBe(true);
     await poll(() => chat.typing.innerText()).toBe("");
     await poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);

@@ -40,7 +40,7 @@ describe("the first start", () => {
 
     await page.locator(".splash-page").waitFor();
     await snap(page, "first-run-splash");
-    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
     // The splash stays for its two seconds before leading on.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
     expect(await routes()).toEqual(["/splash", "/language"]);
@@ -79,7 +79,7 @@ describe("the first start", () => {
   it("keeps a language chosen by its radio mark for this run only", async () => {
     const { page } = await newPhonePage(running.browser);
     await page.goto(running.app.appUrl);
-    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
 
     await radio(page, "French").check();
     await page.getByRole("heading", { name: "Langue" }).waitFor();

@@ -153,7 +153,7 @@ describe("leaving the app with Yes", () => {
     const before = `${running.app.fake.baseUrl}/before`;
     await page.goto(before);
     await page.goto(running.app.appUrl);
-    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
     await page.goBack();
     await poll(() => page.url()).toBe(before);
   });

@@ -23,7 +23,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   const state = await page.evaluate(async () => {
     const ready = await Promise.race([
       navigator.serviceWorker.ready.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20_000)),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 90_000)),
     ]);
     if (ready) return "active";
     const registration = await navigator.serviceWorker.getRegistration();

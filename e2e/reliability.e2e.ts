@@ -116,7 +116,14 @@ describe("two tabs of the app", () => {
       sendAndAwaitAnswerBubble(first.page, "Question from tab one"),
       sendAndAwaitAnswerBubble(second, "Question from tab two"),
     ]);
-    expect(askedQuestions().sort()).toEqual(["Question from tab one", "Question from tab two"]);
+    // Each tab answers its own question, whichever reached the service first.
+    await poll(() => askedQuestions().sort()).toEqual(["Question from tab one", "Question from tab two"]);
+    await poll(() => chatScreen(first.page).receivedBubbles.last().innerText()).toBe(
+      "You said: Question from tab one",
+    );
+    await poll(() => chatScreen(second).receivedBubbles.last().innerText()).toBe(
+      "You said: Question from tab two",
+    );
 
     await poll(async () => (await readStore(first.page)).length).toBe(2);
     const stored = await readStore(first.page);

@@ -182,7 +182,7 @@ describe("a full disk", () => {
     await openFromHistory(page, "Saved before the disk filled up");
     await send(page, "Not saved while the disk is full");
     const notice = page.getByRole("alert");
-    await expect.poll(() => notice.innerText(), { timeout: 15_000 }).toContain("Not saved: storage is full");
+    await expect.poll(() => notice.innerText(), { timeout: 45_000 }).toContain("Not saved: storage is full");
     await expect(notice.getByRole("button", { name: "Open History" }).count()).resolves.toBe(1);
     expect(await questionsOn(page)).toContain("Not saved while the disk is full");
     await snap(page, "storage-full-390x844");

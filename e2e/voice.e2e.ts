@@ -159,7 +159,8 @@ describe("reading answers aloud", () => {
     await openMain(page, running.app.appUrl);
     await tab(page, "Setting").click();
     const setting = page.getByRole("switch", { name: "Read answers aloud" });
-    expect(await setting.getAttribute("aria-disabled")).toBe("true");
+    // The page asks the browser for its voices as it opens.
+    await poll(() => setting.getAttribute("aria-disabled")).toBe("true");
     await page.getByText("This device has no voice for this language.").waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
 

@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -70,7 +70,36 @@ for (const name of [...imported].sort()) {
   check(Boolean(native?.android && native?.ios), `${name} has no native code for both Android and iOS`);
 }
 
-// 3. A native build of the web app: it must succeed and carry no service worker.
+/** Whether a build's scripts include the Capacitor runtime (a web build leaves it out). */
+function carriesNativeRuntime(dir) {
+  const assets = join(dir, "assets");
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (name) => name.endsWith(".js") && readFileSync(join(assets, name), "utf8").includes("registerPlugin"),
+  );
+}
+
+/**
+ * Whether the scripts a build's page loads at start (its entry and the entry's static
+ * imports, not what loads on demand) include the Capacitor runtime.
+ */
+function startCarriesNativeRuntime(dir) {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const pending = [...page.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dir, file), "utf8");
+    if (code.includes("registerPlugin")) return true;
+    // Static imports only: `import{…}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+      pending.push(join(dirname(file), m[1]));
+  }
+  return false;
+}
+
+// 3. A native build of the web app: it must succeed, carry the plugins and no service worker.
 const outDir = mkdtempSync(join(tmpdir(), "quenly-native-"));
 try {
   /** @type {NodeJS.ProcessEnv} */
@@ -81,6 +110,7 @@ try {
   if (build.ok) {
     check(existsSync(join(outDir, "index.html")), "the native build has no index.html");
     check(!existsSync(join(outDir, "sw.js")), "the native build contains a service worker");
+    check(carriesNativeRuntime(outDir), "the native build does not carry the Capacitor plugins");
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
@@ -91,6 +121,10 @@ const index = join(root, "dist", "index.html");
 if (!existsSync(index) || !statSync(index).isFile()) {
   failures.push("dist/index.html is missing: run `npm run build` first");
 } else {
+  check(
+    !startCarriesNativeRuntime(join(root, "dist")),
+    "the web build in dist/ loads the Capacitor runtime at start",
+  );
   const sync = run(bin("cap"), ["sync", "web"]);
   check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
 }

@@ -84,19 +84,14 @@ export function upstreamClient(url) {
   function ask({ key, body, limits, signal }) {
     return new Promise((resolve) => {
       const bytes = Buffer.from(body, "utf8");
-      const req = send(url, {
-        method: "POST",
-        agent,
-        // Only what the service needs; the browser's cookies and other headers stay here.
-        headers: {
-          "Content-Type": "application/json",
-          "Content-Length": String(bytes.length),
-          Accept: "application/json",
-          "Accept-Encoding": "identity",
-          Authorization: `Bearer ${key}`,
-        },
-      });
+      /** @type {import("node:http").ClientRequest} */
+      let req;
       let settled = false;
+      let answered = false;
+      let connected = false;
+      let resends = 0;
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      let connectTimer;
       /** @param {UpstreamResult} result */
       const finish = (result) => {
         if (settled) return;
@@ -108,56 +103,86 @@ export function upstreamClient(url) {
         resolve(result);
       };
       const onAbort = () => finish({ kind: "cancelled" });
-      const connectTimer = setTimeout(() => finish({ kind: "timeout" }), limits.connectTimeoutMs);
       const answerTimer = setTimeout(() => finish({ kind: "timeout" }), limits.answerTimeoutMs);
       signal.addEventListener("abort", onAbort, { once: true });
 
-      let connected = false;
-      const onConnect = () => {
-        connected = true;
+      const sendOnce = () => {
+        connected = false;
         clearTimeout(connectTimer);
-      };
-      req.on("socket", (socket) => {
-        if (!socket.connecting) onConnect();
-        else socket.once("connect", onConnect);
-      });
-      // Once connected, a failure is the service's answer going wrong, not a missing service.
-      req.on("error", () => finish({ kind: connected ? "failed" : "unreachable" }));
-      req.on("response", (res) => {
-        clearTimeout(connectTimer);
-        const declared = Number(res.headers["content-length"]);
-        if (Number.isFinite(declared) && declared > limits.maxAnswerBytes) {
-          finish({ kind: "too-large" });
-          return;
-        }
-        const decoders = decodersFor(res.headers["content-encoding"]);
-        if (!decoders) {
-          finish({ kind: "failed" });
-          return;
-        }
-        /** @type {Buffer[]} */
-        const chunks = [];
-        const collect = new Writable({
-          write(chunk, _encoding, done) {
-            chunks.push(chunk);
-            done();
+        connectTimer = setTimeout(() => finish({ kind: "timeout" }), limits.connectTimeoutMs);
+        req = send(url, {
+          method: "POST",
+          agent,
+          // Only what the service needs; the browser's cookies and other headers stay here.
+          headers: {
+            "Content-Type": "application/json",
+            "Content-Length": String(bytes.length),
+            Accept: "application/json",
+            "Accept-Encoding": "identity",
+            Authorization: `Bearer ${key}`,
           },
         });
-        // Each stage is capped, so neither a bomb nor an endless stream is read past the cap.
-        const stages = [res, byteCap(limits.maxAnswerBytes)];
-        for (const decoder of decoders) stages.push(decoder(), byteCap(limits.maxAnswerBytes));
-        pipeline([...stages, collect], (error) => {
-          if (error) finish({ kind: error instanceof TooLarge ? "too-large" : "failed" });
-          else
-            finish({
-              kind: "answer",
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              body: Buffer.concat(chunks),
-            });
+        const onConnect = () => {
+          connected = true;
+          clearTimeout(connectTimer);
+        };
+        req.on("socket", (socket) => {
+          if (!socket.connecting) onConnect();
+          else socket.once("connect", onConnect);
         });
-      });
-      req.end(bytes);
+        req.on("error", (error) => {
+          // A kept-alive connection that the service closed while it lay idle fails as soon as
+          // it is used, before any answer: the question goes again on a new connection.
+          const closedWhileIdle =
+            req.reusedSocket &&
+            !answered &&
+            /** @type {NodeJS.ErrnoException} */ (error).code === "ECONNRESET";
+          if (closedWhileIdle && !settled && resends < 2) {
+            resends += 1;
+            sendOnce();
+            return;
+          }
+          // Once connected, a failure is the service's answer going wrong, not a missing service.
+          finish({ kind: connected ? "failed" : "unreachable" });
+        });
+        req.on("response", (res) => {
+          answered = true;
+          clearTimeout(connectTimer);
+          const declared = Number(res.headers["content-length"]);
+          if (Number.isFinite(declared) && declared > limits.maxAnswerBytes) {
+            finish({ kind: "too-large" });
+            return;
+          }
+          const decoders = decodersFor(res.headers["content-encoding"]);
+          if (!decoders) {
+            finish({ kind: "failed" });
+            return;
+          }
+          /** @type {Buffer[]} */
+          const chunks = [];
+          const collect = new Writable({
+            write(chunk, _encoding, done) {
+              chunks.push(chunk);
+              done();
+            },
+          });
+          // Each stage is capped, so neither a bomb nor an endless stream is read past the cap.
+          const stages = [res, byteCap(limits.maxAnswerBytes)];
+          for (const decoder of decoders) stages.push(decoder(), byteCap(limits.maxAnswerBytes));
+          pipeline([...stages, collect], (error) => {
+            if (error) finish({ kind: error instanceof TooLarge ? "too-large" : "failed" });
+            else
+              finish({
+                kind: "answer",
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              });
+          });
+        });
+        req.end(bytes);
+      };
+      sendOnce();
     });
   }
 

@@ -66,19 +66,24 @@ describe("MyApp", () => {
 
   it("switches the language everywhere while the route stack and screen states survive", async () => {
     const { settings } = await boot({ _isFirstOpenApp: "false", _language: '"es"' });
-    await waitFor(() => expect(routeNames()).toEqual(["/main"]), { timeout: 4000 });
+    await waitFor(() => expect(routeNames()).toEqual(["/main"]));
     const configuration = await screen.findByRole("tab", { name: "Configuración" });
     expect(document.documentElement.lang).toBe("es");
     fireEvent.click(configuration);
     const route = document.querySelector("[data-route]");
     act(() => settings.changeLocal(new Locale("fr")));
     await waitFor(() => expect(document.documentElement.lang).toBe("fr"));
-    const selected = await screen.findByRole("tab", { selected: true });
-    expect(selected.getAttribute("aria-label")).not.toBe("Configuración");
+    // The French texts come with their table, fetched on this first use.
+    await waitFor(() =>
+      expect(screen.getByRole("tab", { selected: true }).getAttribute("aria-label")).not.toBe(
+        "Configuración",
+      ),
+    );
+    const selected = screen.getByRole("tab", { selected: true });
     expect(screen.getByRole("tablist").textContent).toBe(selected.getAttribute("aria-label"));
     expect(screen.getAllByRole("tab").indexOf(selected)).toBe(3);
     expect(document.querySelector("[data-route]")).toBe(route);
-  }, 8000);
+  });
 
   it("closes the app on the Android back action when nothing is left to pop", async () => {
     const { platform } = await boot();

@@ -10,11 +10,11 @@ import { AppThemes, applyThemeToRoot } from "./common/app_themes";
 import { appConfig } from "./config/app_config";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
-import { ApiUtil } from "./network/api_util";
 import { createPlatform } from "./platform";
 import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
-import { type ChatRepository, ChatRepositoryImpl } from "./repositories/chat_repository";
+import type { ChatRepository } from "./repositories/chat_repository";
+import { LazyChatRepository, preloadChatClient } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
 import {
   LazyChatPage,
@@ -50,12 +50,6 @@ export interface MyAppProps {
   notices?: NoticeCubit;
 }
 
-/** Fetches the screens that follow the splash while it is shown. */
-function preloadScreens(): void {
-  void LazyMainPage.preload().catch(() => {});
-  void LazyLanguagePage.preload().catch(() => {});
-}
-
 function createAppRoutes(): RouteConfig {
   return createRouteConfig({
     splash: () => <SplashPage />,
@@ -89,15 +83,19 @@ export function MyApp(props: MyAppProps) {
       }),
   );
   // The repository holds the root's one API client for the whole run; the app's server may
-  // ask for an access code, which a dialog over the current screen asks of the user.
+  // ask for an access code, which a dialog over the current screen asks of the user. Its
+  // code loads with the chat screen or the first question.
   const [chatRepository] = useState(
     () =>
       props.chatRepository ??
-      new ChatRepositoryImpl(
-        ApiUtil.apiClient(appConfig, {
-          accessCode: lazyAccessCode(platform.preferences, navigator),
-        }),
-      ),
+      new LazyChatRepository(async () => {
+        const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
+        return new ChatRepositoryImpl(
+          ApiUtil.apiClient(appConfig, {
+            accessCode: lazyAccessCode(platform.preferences, navigator),
+          }),
+        );
+      }),
   );
   const state = useCubitState(settings);
 
@@ -118,8 +116,6 @@ export function MyApp(props: MyAppProps) {
       settings.onLocaleChange = undefined;
     };
   }, [settings]);
-
-  useEffect(preloadScreens, []);
 
   useEffect(
     () =>

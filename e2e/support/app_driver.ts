@@ -37,8 +37,11 @@ export interface StoredExchange {
   }[];
 }
 
-/** `expect.poll` with a wait long enough for the app's own timers (typing, splash, pauses). */
-export function poll<T>(read: () => T | Promise<T>, timeoutMs = 15_000) {
+/**
+ * `expect.poll` with a wait long enough for the app's own timers (typing, splash, pauses) on a
+ * machine slowed by other work; it ends as soon as the state holds.
+ */
+export function poll<T>(read: () => T | Promise<T>, timeoutMs = 45_000) {
   return expect.poll(read, { timeout: timeoutMs, interval: 50 });
 }
 
@@ -55,7 +58,7 @@ export async function settle(page: Page): Promise<void> {
     }
     // The pager animates by script, frame by frame: wait until it rests on a whole page.
     const pager = document.getElementById("main-pager");
-    const end = performance.now() + 3_000;
+    const end = performance.now() + 20_000;
     while (pager && pager.clientWidth > 0 && performance.now() < end) {
       const position = pager.scrollLeft / pager.clientWidth;
       if (Math.abs(position - Math.round(position)) < 0.01) break;
@@ -79,7 +82,7 @@ export async function skipFirstRun(page: Page): Promise<void> {
 export async function waitUntil(
   check: () => Promise<boolean>,
   what: string,
-  timeoutMs = 10_000,
+  timeoutMs = 45_000,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {

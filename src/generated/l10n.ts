@@ -33,11 +33,12 @@ export class AppLocalizationDelegate {
 
 let current: S | undefined;
 
-// The texts added after the first catalogue are read through getters made below, one per
-// key, so a new key needs only its line in each table.
+// Every text is read through a getter made below, one per key, so a new key needs only its
+// line in each table (and the accessor costs the first screen no code per text).
 export interface S extends Readonly<Record<MessageKey, string>> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+// biome-ignore lint/complexity/noStaticOnlyClass: its instances are the accessors, their getters made below
 export class S {
   static readonly delegate = new AppLocalizationDelegate();
 
@@ -66,180 +67,9 @@ export class S {
   static maybeOf(scope: S | null | undefined): S | undefined {
     return scope ?? undefined;
   }
-
-  /** AI */
-  get ai(): string {
-    return message("ai");
-  }
-
-  /** Cancel */
-  get cancel(): string {
-    return message("cancel");
-  }
-
-  /** Character */
-  get character(): string {
-    return message("character");
-  }
-
-  /** Chat */
-  get chat(): string {
-    return message("chat");
-  }
-
-  /** Your coversation will appear here.   Star a coversation */
-  get common_conversation_appear(): string {
-    return message("common_conversation_appear");
-  }
-
-  /** Switch */
-  get common_switch(): string {
-    return message("common_switch");
-  }
-
-  /** Your good rating is very valuable for us. Please take a minute to rate us 5 stars */
-  get contentRate(): string {
-    return message("contentRate");
-  }
-
-  /** Discover */
-  get discover(): string {
-    return message("discover");
-  }
-
-  /** Exit App */
-  get exit_app(): string {
-    return message("exit_app");
-  }
-
-  /** Feedback */
-  get feedBack(): string {
-    return message("feedBack");
-  }
-
-  /** Hi, there! */
-  get first_greeting(): string {
-    return message("first_greeting");
-  }
-
-  /** General */
-  get general(): string {
-    return message("general");
-  }
-
-  /** History */
-  get history(): string {
-    return message("history");
-  }
-
-  /** is typing */
-  get is_typing(): string {
-    return message("is_typing");
-  }
-
-  /** Language */
-  get language(): string {
-    return message("language");
-  }
-
-  /** No */
-  get no(): string {
-    return message("no");
-  }
-
-  /** Privacy Policy */
-  get privacyPolicy(): string {
-    return message("privacyPolicy");
-  }
-
-  /** Are you want to exit App? */
-  get question_exit_app(): string {
-    return message("question_exit_app");
-  }
-
-  /** Rate */
-  get rate(): string {
-    return message("rate");
-  }
-
-  /** Rate us */
-  get rateUs(): string {
-    return message("rateUs");
-  }
-
-  /** Reaction */
-  get reaction(): string {
-    return message("reaction");
-  }
-
-  /** Select character */
-  get select_character(): string {
-    return message("select_character");
-  }
-
-  /** Setting */
-  get setting(): string {
-    return message("setting");
-  }
-
-  /** Share our app with friends */
-  get shareOurAppWithFriends(): string {
-    return message("shareOurAppWithFriends");
-  }
-
-  /** Sometime error, please try again! */
-  get sometime_error(): string {
-    return message("sometime_error");
-  }
-
-  /** Start New Chat */
-  get startChat(): string {
-    return message("startChat");
-  }
-
-  /** Submit */
-  get submit(): string {
-    return message("submit");
-  }
-
-  /** Today */
-  get today(): string {
-    return message("today");
-  }
-
-  /** Tomorrow */
-  get tomorrow(): string {
-    return message("tomorrow");
-  }
-
-  /** Topics */
-  get topics(): string {
-    return message("topics");
-  }
-
-  /** Type anything */
-  get typeAnything(): string {
-    return message("typeAnything");
-  }
-
-  /** Yes */
-  get yes(): string {
-    return message("yes");
-  }
-
-  /** Yesterday */
-  get yesterday(): string {
-    return message("yesterday");
-  }
-
-  /** Your quenly */
-  get yourTalvexAi(): string {
-    return message("yourTalvexAi");
-  }
 }
 
 for (const key of Object.keys(englishTexts) as MessageKey[]) {
-  if (Object.hasOwn(S.prototype, key)) continue;
   Object.defineProperty(S.prototype, key, {
     get: () => message(key),
     enumerable: false,

@@ -1,9 +1,9 @@
 // The built-in catalogue: six characters (known only by their index 0 to 5) and three
 // topics, plus the one rule by which every new conversation record is formed.
 
-import { ChatDataSource } from "../database/local/data_source/chat_datasource";
+import type { ChatDataSource } from "../database/local/data_source/chat_datasource";
 import { S } from "../generated/l10n";
-import { SessionChat } from "../models/entities/session_chat";
+import type { SessionChat } from "../models/entities/session_chat";
 import { formatDateTimeText } from "../utils/date_time_text";
 import { getLocate, type Locate } from "./locate";
 import { Topic } from "./topic";
@@ -135,8 +135,15 @@ export interface NewConversationArgs {
  */
 export async function newConversation(
   args: NewConversationArgs,
-  dataSource: ChatDataSource = new ChatDataSource(),
+  dataSource?: ChatDataSource,
 ): Promise<SessionChat> {
+  // The store's code loads with the first conversation, not with the screens that list
+  // the characters and topics.
+  const [{ ChatDataSource }, { SessionChat }] = await Promise.all([
+    import("../database/local/data_source/chat_datasource"),
+    import("../models/entities/session_chat"),
+  ]);
+  dataSource ??= new ChatDataSource();
   const topic = args.topic ?? (args.isMainChat ? generalTopicOf(args.numOfTheme) : undefined);
   // A conversation is told apart from another of the same id by its start time; two tabs
   // starting one in the same millisecond still differ in the microseconds.

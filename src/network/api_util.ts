@@ -7,8 +7,8 @@
 // limit (the app's own server gives up on the service after 120 s). Redirects are followed by
 // fetch itself (its own limit applies). A native app talks to the service directly through
 // the native HTTP stack, which limits connecting to 60 s and redirects to 5 (native_transport).
-import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config/app_config";
+import { isNativeApp, nativeBuild } from "../platform/native_runtime";
 import type { AccessCodeSource } from "./access_code";
 import { ApiClient } from "./api_client";
 import { abortError, ChatRequestError } from "./chat_request_error";
@@ -37,7 +37,7 @@ export class HttpClient {
 
   constructor(
     keyBase64: string | undefined,
-    private readonly transport: Transport = Capacitor.isNativePlatform() ? nativeTransport : fetchTransport,
+    private readonly transport: Transport = nativeBuild && isNativeApp() ? nativeTransport : fetchTransport,
   ) {
     this.#headers = buildHeaders(keyBase64);
   }

@@ -1,11 +1,11 @@
 // Picks the web or the native implementation of every platform service, once per run.
 
-import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
 import { NativeFileSaver, WebFileSaver } from "./file_saver";
 import { LazySpeechRecognizer, LazySpeechSynthesizer } from "./lazy_speech";
+import { isNativeApp, nativeBuild } from "./native_runtime";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
 import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
@@ -62,6 +62,6 @@ let platform: Platform | undefined;
 
 /** The platform of this run; every call returns the same services. */
 export function createPlatform(): Platform {
-  platform ??= Capacitor.isNativePlatform() ? buildNativePlatform() : buildWebPlatform();
+  platform ??= nativeBuild && isNativeApp() ? buildNativePlatform() : buildWebPlatform();
   return platform;
 }

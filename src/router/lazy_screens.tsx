@@ -1,9 +1,11 @@
 // Screens whose code loads on first use, so the first screen does not wait for the others.
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { preloadChatClient } from "../repositories/lazy_chat_repository";
 import type { ChatPage as ChatPageType } from "../ui/pages/chat/chat_page";
 import type { LanguagePage as LanguagePageType } from "../ui/pages/language/language_page";
 import type { PreviewPage as PreviewPageType } from "../ui/pages/preview/preview_page";
+import type { SettingPageProps } from "../ui/pages/setting/setting_page";
 
 type Props<C> = C extends (props: infer P) => unknown ? P : never;
 
@@ -54,9 +56,11 @@ export const LazyMainPage = lazyScreen(() => import("../ui/pages/main/main_page"
 export const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
   import("../ui/pages/language/language_page").then((m) => m.LanguagePage),
 );
-export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() =>
-  import("../ui/pages/chat/chat_page").then((m) => m.ChatPage),
-);
+export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() => {
+  // The chat screen asks questions: its HTTP code comes along.
+  void preloadChatClient().catch(() => {});
+  return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
+});
 export const LazyPrivacyPage = lazyScreen(() =>
   import("../ui/pages/privacy/privacy_page").then((m) => m.PrivacyPage),
 );
@@ -67,4 +71,13 @@ export const LazyClosedPage = lazyScreen(() =>
 
 export const LazyPreviewPage = lazyScreen<Props<typeof PreviewPageType>>(() =>
   import("../ui/pages/preview/preview_page").then((m) => m.PreviewPage),
+);
+
+// Pages of the main pager that the first screen does not show: their code (the store and
+// its History, the settings and their actions) loads when the user first reaches for them.
+export const LazyHistoryPage = lazyScreen(() =>
+  import("../ui/pages/history/history_page").then((m) => m.HistoryPage),
+);
+export const LazySettingPage = lazyScreen<SettingPageProps>(() =>
+  import("../ui/pages/setting/setting_page").then((m) => m.SettingPage),
 );

@@ -17,6 +17,10 @@ beforeEach(async () => {
 });
 
 describe("language tables", () => {
+  beforeEach(async () => {
+    await m._loadAllLibraries();
+  });
+
   it.each(["en", "es", "fr", "hi", "pt", "vi"])("%s holds exactly the English key set", (code) => {
     const table = m._findExact(code);
     expect(table?.localeName).toBe(code);
@@ -49,6 +53,10 @@ describe("canonicalizedLocale and shortLocale", () => {
 });
 
 describe("_findExact and _messagesExistFor", () => {
+  beforeEach(async () => {
+    await m._loadAllLibraries();
+  });
+
   it.each(["EN", "en_US", "fallback", "", "de"])("finds no table for %j", (name) => {
     expect(m._findExact(name)).toBeUndefined();
     expect(m._messagesExistFor(name)).toBe(false);
@@ -86,5 +94,31 @@ describe("initializeMessages", () => {
     expect(m.lookupMessage("Today", "today")).toBe("Today");
     await m.initializeMessages("es_US");
     expect(m.lookupMessage("Today", "today")).toBe("Hoy");
+  });
+});
+
+describe("tables loaded on demand", () => {
+  it("holds only English until another language is loaded", async () => {
+    expect(m._findExact("en")?.localeName).toBe("en");
+    expect(m._findExact("fr")).toBeUndefined();
+    expect(await m.initializeMessages("fr_FR")).toBe(true);
+    expect(m._findExact("fr")?.localeName).toBe("fr");
+    expect(m._findExact("es")).toBeUndefined();
+  });
+
+  it("keeps English texts when a table cannot be fetched, and fetches it on the next load", async () => {
+    vi.doMock("./messages_fr", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    m.setCurrentLocale("fr");
+    expect(await m.initializeMessages("fr")).toBe(false);
+    expect(m.registeredTables().size).toBe(0);
+    expect(m.lookupMessage("Today", "today")).toBe("Today");
+    expect(warn).toHaveBeenCalledOnce();
+
+    vi.doUnmock("./messages_fr");
+    expect(await m.initializeMessages("fr")).toBe(true);
+    expect(m.lookupMessage("Today", "today")).toBe("Aujourd'hui");
   });
 });

@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useCubitSelect } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
@@ -7,6 +6,7 @@ import { generalTopicOf, MockData, newConversation } from "../../../mock_data/mo
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
+import { memo } from "../../../utils/memo";
 import { fillMessage } from "../../../utils/message_fill";
 import { AppChildButton } from "../../widgets/app_child_button";
 import { IconLabel } from "../../widgets/icon_label";

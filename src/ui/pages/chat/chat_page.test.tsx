@@ -177,8 +177,8 @@ describe("send handling", () => {
     expect(input().value).toBe("Second");
 
     act(() => pending[0]?.(chatResOf("Hi")));
-    await screen.findByText("Hi", { selector: ".message-bubble--received" }, { timeout: 1000 });
-    await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull(), { timeout: 3000 });
+    await screen.findByText("Hi", { selector: ".message-bubble--received" });
+    await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull());
     await tap("Send");
     expect(repository.calls.map((call) => call.question)).toEqual(["Hello", "Second"]);
   });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { createFakePlatform, type FakeLifecycle } from "../../../platform/fakes";
+import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { Curves } from "../../../utils/curves";
 import { MainPage } from "./main_page";
 import { pageScroller } from "./page_scroller";
@@ -117,6 +118,39 @@ describe("MainPage tab bar", () => {
   });
 });
 
+describe("MainPage pager size", () => {
+  it("keeps a swipe under way when the view reports its size, and lines up on a page when the width changes", async () => {
+    let report: () => void = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let width = 390;
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return this.id === "main-pager" ? width : 0;
+    });
+    try {
+      await renderWithApp(<MainPage />);
+      const el = pager();
+      // A finger has moved the view 40 % of the way to History before the first report.
+      el.scrollLeft = 390 * 1.4;
+      act(() => report());
+      expect(el.scrollLeft).toBe(390 * 1.4);
+      width = 844;
+      act(() => report());
+      expect(el.scrollLeft).toBe(844);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("MainPage pages", () => {
   function pageContent(index: number): string {
     return document.querySelector(`[data-page="${index}"]`)?.innerHTML ?? "";
@@ -132,15 +166,33 @@ describe("MainPage pages", () => {
     );
   });
 
-  it("keeps the topic and settings pages mounted and builds the history page only while shown", async () => {
+  it("keeps the topic page mounted, the settings page once shown, and the history page only while shown", async () => {
     await renderWithApp(<MainPage />);
     expect(pageContent(0)).not.toBe("");
-    expect(pageContent(3)).not.toBe("");
     expect(pageContent(2)).toBe("");
+    expect(pageContent(3)).toBe("");
     vi.spyOn(pageScroller, "animateToPage").mockResolvedValue();
     fireEvent.click(tab("History"));
-    expect(pageContent(2)).not.toBe("");
+    // Their code is fetched on first use.
+    await waitFor(() => expect(pageContent(2)).not.toBe(""));
     expect(pageContent(1)).toBe("");
+    fireEvent.click(tab("Setting"));
+    await waitFor(() => expect(pageContent(3)).not.toBe(""));
+    expect(pageContent(2)).toBe("");
+    fireEvent.click(tab("Chat"));
+    expect(pageContent(1)).not.toBe("");
+    expect(pageContent(3)).not.toBe("");
+  });
+
+  it("fetches the pages the first screen does not show as soon as the user reaches out", async () => {
+    const history = vi.spyOn(LazyHistoryPage, "preload");
+    const settings = vi.spyOn(LazySettingPage, "preload");
+    await renderWithApp(<MainPage />);
+    expect(history).not.toHaveBeenCalled();
+    expect(settings).not.toHaveBeenCalled();
+    fireEvent.pointerDown(tab("Chat"));
+    expect(history).toHaveBeenCalled();
+    expect(settings).toHaveBeenCalled();
   });
 });
 

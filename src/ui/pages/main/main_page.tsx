@@ -6,13 +6,12 @@ import { useCubitSelect } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { useS } from "../../../generated/l10n_scope";
 import { usePlatform } from "../../../platform/platform_context";
+import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { useNavigator, useWillPop } from "../../../router/navigator_view";
 import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { CharacterPage } from "../character/character_page";
 import { leaveApp } from "../closed/leave_app";
-import { HistoryPage } from "../history/history_page";
 import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
-import { SettingPage } from "../setting/setting_page";
 import { TopicPage } from "../topic/topic_page";
 import { AppBottomNavigationBar, tabPanelId } from "./common/bottom_navi_bar";
 import { MainCubit } from "./main_cubit";
@@ -41,6 +40,14 @@ const pageCount = 4;
 const pagerIds = "main";
 /** The character and history pages start afresh each time they come into view. */
 const keptPages = new Set([0, 3]);
+/** The topics page, a swipe away, is there from the start; the settings page from its first view. */
+const keptFromStart = new Set([0]);
+
+/** Fetches the code of the pages the first screen does not show, once the user reaches out. */
+function warmLaterPages(): void {
+  void LazyHistoryPage.preload().catch(() => {});
+  void LazySettingPage.preload().catch(() => {});
+}
 
 /** The pages that a view scrolled to `left` shows at least partly, as a bit mask. */
 function pagesInView(el: HTMLElement): number {
@@ -68,17 +75,36 @@ function _MainPage() {
   const navigator = useNavigator();
   const platform = usePlatform();
   const pagerRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState(0);
+  // The pages that have been in view at least once, as a bit mask.
+  const seen = useRef(0);
+  seen.current |= inView | (1 << index);
 
   const pages = useMemo<readonly VNode[]>(
     () => [
       <TopicPage key="topic" />,
       <CharacterPage key="character" />,
-      <HistoryPage key="history" />,
-      <SettingPage key="setting" />,
+      <LazyHistoryPage key="history" />,
+      <LazySettingPage key="setting" />,
     ],
     [],
   );
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    // Input only: a screen that takes the focus on its title is no reach for the other pages.
+    const events = ["pointerdown", "keydown"] as const;
+    const warm = () => {
+      for (const name of events) root.removeEventListener(name, warm, true);
+      warmLaterPages();
+    };
+    for (const name of events) root.addEventListener(name, warm, true);
+    return () => {
+      for (const name of events) root.removeEventListener(name, warm, true);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = pagerRef.current;
@@ -89,9 +115,15 @@ function _MainPage() {
       setInView(pagesInView(el));
     };
     settle();
-    // A new width would leave the view between pages.
+    // A new width would leave the view between pages. The observer's first report, of the
+    // width the view already had, must not pull back a swipe that has begun meanwhile.
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(settle);
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      settle();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [cubit]);
@@ -140,11 +172,12 @@ function _MainPage() {
   });
 
   return (
-    <div class="main-page">
+    <div class="main-page" ref={rootRef}>
       <div id="main-pager" class="main-pager" ref={pagerRef} onScroll={onScroll}>
         {pages.map((page, i) => {
           const current = i === index;
-          const mounted = keptPages.has(i) || current || (inView & (1 << i)) !== 0;
+          const kept = keptPages.has(i) && (keptFromStart.has(i) || (seen.current & (1 << i)) !== 0);
+          const mounted = kept || current || (inView & (1 << i)) !== 0;
           return (
             // Not a <section>: each page's title bar is the screen's banner only outside one.
             <div

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { Locale } from "../../../generated/locale";
 import { createFakePlatform, MemoryKeyValueStore } from "../../../platform/fakes";
+import { LazyLanguagePage, LazyMainPage } from "../../../router/lazy_screens";
 import { RouteName } from "../../../router/route_config";
 import { splashDurationMs } from "./splash_cubit";
 import { SplashPage } from "./splash_page";
@@ -46,8 +47,27 @@ describe("SplashPage", () => {
   it("shows the icon and the name without a space", async () => {
     await renderSplash();
     expect(screen.getByText("ChatAI")).toBeTruthy();
-    expect(document.querySelector("img[src='/assets/images/launcher_icon.png']")).not.toBeNull();
+    expect(document.querySelector("img[src='/favicon.svg']")).not.toBeNull();
   });
+
+  it.each([
+    ["the first start", {}, ["main", "language"]],
+    ["a later start", { _isFirstOpenApp: "false" }, ["main"]],
+  ])(
+    "fetches the next screen and the chat backgrounds once its icon is shown: %s",
+    async (_, stored, screens) => {
+      const main = vi.spyOn(LazyMainPage, "preload");
+      const language = vi.spyOn(LazyLanguagePage, "preload");
+      await renderSplash(stored);
+      const icon = document.querySelector("img");
+      if (!icon) throw new Error("no icon");
+      expect(main).not.toHaveBeenCalled();
+      fireEvent.load(icon);
+      await waitFor(() => expect(main).toHaveBeenCalled());
+      await act(async () => {});
+      expect(language.mock.calls.length > 0).toBe(screens.includes("language"));
+    },
+  );
 
   it("opens the language page without an argument after 2 s on the first start", async () => {
     const { navigator, waits, elapse, replaceAll } = await renderSplash();
@@ -74,7 +94,8 @@ describe("SplashPage", () => {
   ])("applies the stored language %s at once", async (code, locale, name) => {
     const { settings } = await renderSplash({ _language: JSON.stringify(code) });
     expect(settings.state.locale).toEqual(locale);
-    expect(screen.getByText(name)).toBeTruthy();
+    // Its texts come with its table, fetched on first use.
+    expect(await screen.findByText(name)).toBeTruthy();
   });
 
   it("applies English when nothing is stored, whatever the settings held", async () => {
@@ -87,7 +108,7 @@ describe("SplashPage", () => {
       _isFirstOpenApp: "false",
       _language: JSON.stringify("hi"),
     });
-    expect(screen.getByText("चैटऐ")).toBeTruthy();
+    expect(await screen.findByText("चैटऐ")).toBeTruthy();
     await act(() => settings.changeLocal(new Locale("pt", "PO")));
     await elapse();
     expect(delay).toHaveBeenCalledTimes(1);

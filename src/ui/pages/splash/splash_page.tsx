@@ -4,6 +4,7 @@ import { useAppSettingCubit } from "../../../app_context";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { useS } from "../../../generated/l10n_scope";
+import { LazyLanguagePage, LazyMainPage } from "../../../router/lazy_screens";
 import { useNavigator } from "../../../router/navigator_view";
 import { generateToLocale } from "../../../utils/string_ext";
 import { ScreenTitle } from "../../widgets/screen_title";
@@ -33,6 +34,23 @@ export function preloadChatBackgrounds(): void {
     image.src = src;
     preloadedImages.set(src, image);
   }
+}
+
+/** The code of the screen that follows the splash: the language page on the first run only. */
+function preloadNextScreens(): void {
+  void LazyMainPage.preload().catch(() => {});
+  void SharedPreferencesHelper.isFirstOpenApp().then((first) => {
+    if (first) void LazyLanguagePage.preload().catch(() => {});
+  });
+}
+
+/**
+ * What the splash fetches while it is shown, once its icon is on screen, so that none of it
+ * competes with the splash itself for the network.
+ */
+export function preloadBehindSplash(): void {
+  preloadNextScreens();
+  preloadChatBackgrounds();
 }
 
 export interface SplashPageProps {
@@ -65,17 +83,17 @@ export function SplashChildPage() {
     void cubit.direct();
   }, [cubit, appSettingCubit]);
 
-  preloadChatBackgrounds();
-
   return (
     <main class="splash-page">
       <div class="splash-page__icon-area">
         <img
           class="splash-page__icon"
-          src="/assets/images/launcher_icon.png"
+          src="/favicon.svg"
           alt=""
           width={120}
           height={120}
+          onLoad={preloadBehindSplash}
+          onError={preloadBehindSplash}
         />
       </div>
       <ScreenTitle class={`splash-page__name ${AppTextStyle.whiteS16Bold}`}>

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import type { ChatRes } from "../models/response/chat_res";
+import { ChatRequestError } from "../network/chat_request_error";
+import { type ChatRepository, ChatRepositoryImpl } from "./chat_repository";
+import { LazyChatRepository } from "./lazy_chat_repository";
+
+function echoRepository(): ChatRepository & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    async chat(question) {
+      asked.push(question);
+      return { id: question } as unknown as ChatRes;
+    },
+  };
+}
+
+describe("LazyChatRepository", () => {
+  it("loads once and passes every question to the loaded repository", async () => {
+    const inner = echoRepository();
+    let loads = 0;
+    const lazy = new LazyChatRepository(async () => {
+      loads += 1;
+      return inner;
+    });
+    const answers = await Promise.all([lazy.chat("a", "m", "user"), lazy.chat("b", "m", "user")]);
+    expect(answers.map((a) => a.id)).toEqual(["a", "b"]);
+    await lazy.chat("c", "m", "user");
+    expect(inner.asked).toEqual(["a", "b", "c"]);
+    expect(loads).toBe(1);
+  });
+
+  it("turns a failed load into a network failure, and loads again for the next question", async () => {
+    const inner = echoRepository();
+    let loads = 0;
+    const lazy = new LazyChatRepository(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return inner;
+    });
+    const failure = await lazy.chat("a", "m", "user").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ChatRequestError);
+    expect((failure as ChatRequestError).kind).toBe("network");
+    await expect(lazy.chat("b", "m", "user")).resolves.toMatchObject({ id: "b" });
+    expect(loads).toBe(2);
+  });
+
+  it("loads the app's own client by default", async () => {
+    expect(await new LazyChatRepository().preload()).toBeInstanceOf(ChatRepositoryImpl);
+  });
+});
