@@ -148,7 +148,31 @@ async function killTrials(executablePath, appUrl) {
   }
 }
 
-async function twoTabs(browser, appUrl) {
+/**
+ * Asks `question` in one of two tabs and waits until the service has it and its answer is
+ * stored and shown. Enter sends at once; the Send button acts after its press animation,
+ * which runs on the page's frames, and a tab out of the bench's view may get none for a
+ * while. A question whose answer never shows is left for the count of exchanges kept.
+ */
+async function askInTab(page, fake, question) {
+  const c = chat(page);
+  await c.input.fill(question);
+  await c.input.press("Enter");
+  const asked = () => fake.requests.some((r) => r.body.includes(JSON.stringify(question)));
+  for (let waited = 0; !asked() && waited < 15_000; waited += 50) await sleep(50);
+  await page
+    .waitForFunction(
+      (q) =>
+        [...document.querySelectorAll('.nav-route[data-route="/chat"] .message-bubble--received')].some((b) =>
+          b.textContent.includes(q),
+        ),
+      question,
+      { timeout: 15_000, polling: 50 },
+    )
+    .catch(() => undefined);
+}
+
+async function twoTabs(browser, { appUrl, fake }) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(firstRunDone);
   const a = await context.newPage();
@@ -165,21 +189,25 @@ async function twoTabs(browser, appUrl) {
   await Promise.all([open(a), open(b)]);
   let asked = 0;
   for (let round = 0; round < TAB_ROUNDS; round++) {
-    await sendAndAwaitBubble(a, `A alone ${round}`);
+    await askInTab(a, fake, `A alone ${round}`);
     await idle(a);
-    await sendAndAwaitBubble(b, `B alone ${round}`);
+    await askInTab(b, fake, `B alone ${round}`);
     await Promise.all([idle(a), idle(b)]);
-    await Promise.all([
-      sendAndAwaitBubble(a, `A at once ${round}`),
-      sendAndAwaitBubble(b, `B at once ${round}`),
-    ]);
+    await Promise.all([askInTab(a, fake, `A at once ${round}`), askInTab(b, fake, `B at once ${round}`)]);
     await Promise.all([idle(a), idle(b)]);
     asked += 4;
   }
   const stored = await a.evaluate(readStore);
-  const kept = (stored[0]?.lisChatRes?.length ?? 1) - 1;
-  const shown = async (page) => (await chat(page).sent.allInnerTexts()).length - 1;
-  const result = { asked, kept, records: stored.length, shownA: await shown(a), shownB: await shown(b) };
+  const order = (stored[0]?.lisChatRes ?? []).map((e) => e.question);
+  const kept = order.length - 1;
+  // Each tab shows the end of the conversation in the stored order (the list draws only
+  // the questions near the viewport).
+  const inOrder = async (page) => {
+    await sleep(1000);
+    const drawn = await chat(page).sent.allInnerTexts();
+    return drawn.length > 0 && drawn.every((q, i) => q === order[order.length - drawn.length + i]);
+  };
+  const result = { asked, kept, records: stored.length, orderA: await inOrder(a), orderB: await inOrder(b) };
   await context.close();
   return result;
 }
@@ -454,7 +482,8 @@ async function saveAt50(browser, { appUrl, fake }) {
 async function main() {
   const executablePath = chromiumPath();
   await buildApp();
-  const servers = await startAppServers();
+  // The bench asks far more questions from one address than a person would.
+  const servers = await startAppServers({ rateLimit: { perMinute: 0, burst: 1 } });
   const browser = await launchChromium();
   const figures = [];
   try {
@@ -536,15 +565,15 @@ async function main() {
       );
     }
     log("Two tabs…");
-    const t = await twoTabs(browser, servers.appUrl);
+    const t = await twoTabs(browser, servers);
     figures.push(
       figure(
         `Two tabs × ${TAB_ROUNDS} rounds, alternating and at once: exchanges kept`,
         `${t.kept}/${t.asked}`,
         {
           target: "all kept",
-          pass: t.kept === t.asked && t.records === 1,
-          note: `shown in tab A ${t.shownA}, tab B ${t.shownB}`,
+          pass: t.kept === t.asked && t.records === 1 && t.orderA && t.orderB,
+          note: `${t.records} record; each tab shows them in the stored order: A ${t.orderA ? "yes" : "no"}, B ${t.orderB ? "yes" : "no"}`,
         },
       ),
     );
