@@ -59,12 +59,13 @@ describe("a page closed right after an answer arrived", () => {
 
 const HOSTILE_IMG = "<img src=x onerror=window.__pwned=1>";
 const HOSTILE_SCRIPT = "<script>window.__pwned=1</script>";
-// 100 KB that ends in a letter, since the app trims the question.
-const LONG = `${"A long question, with an accent: café. ".repeat(2700).slice(0, 100 * 1024 - 4)}end.`;
+// The longest question that may be sent (100,000 characters), ending in a letter since the
+// app trims the question.
+const LONG = `${"A long question, with an accent: café. ".repeat(2700).slice(0, 100_000 - 4)}end.`;
 
 describe("unusual and hostile input", () => {
   it.each([
-    ["a 100 KB question", LONG],
+    ["a question of 100,000 characters", LONG],
     ["emoji", "Family 👨‍👩‍👧‍👦, flags 🇫🇷🇮🇳, skin tone 👋🏽 and a cat 🐈"],
     ["Hindi and combining marks", "नमस्ते, आप कैसे हैं? e\u0301 a\u0308\u0301 Z\u0351\u0352\u0353"],
     ["right-to-left text", "שלום, מה שלומך? مرحبا، كيف حالك؟ mixed with English"],

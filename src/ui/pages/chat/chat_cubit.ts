@@ -16,6 +16,10 @@ import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_
 import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
+import { type AnswerError, answerErrorReason } from "./errors/answer_error";
+import { FollowEnd } from "./follow/follow_end";
+import { AnswerRequest } from "./typing/answer_request";
+import { prefersReducedMotion } from "./typing/motion";
 import {
   type ChatItem,
   cancelChatItems,
@@ -29,6 +33,8 @@ export const CHAT_ROLE = "user";
 export const SCROLL_DELAY_MS = 500;
 export const SCROLL_ANIMATION_MS = 500;
 export const SCROLL_TIMER_MS = 500;
+/** The longest question the service takes, in UTF-16 code units; a longer one is never sent. */
+export const MAX_QUESTION_LENGTH = 100_000;
 
 export interface ChatCubitArgs {
   chatRepository: ChatRepository;
@@ -38,12 +44,19 @@ export interface ChatCubitArgs {
   chatDataSource?: ChatDataSource;
   /** The clock of day labels and time stamps. */
   now?: () => Date;
+  /** Whether answers appear whole instead of being typed out; read for each new answer. */
+  reducedMotion?: () => boolean;
 }
 
-/** The answer text to show for an exchange: its first choice's content, or the error text. */
-function displayedAnswer(res: ChatRes): string {
+/** The answer text of an exchange: its first choice's content, or undefined without one. */
+function answerContent(res: ChatRes): string | undefined {
   const content = res.choices?.[0]?.message?.content?.trim();
-  return content ? content : S.current.sometime_error;
+  return content ? content : undefined;
+}
+
+/** Whether `question` is short enough to be sent. */
+export function isQuestionSendable(question: string): boolean {
+  return question.length <= MAX_QUESTION_LENGTH;
 }
 
 export class ChatCubit extends Cubit<ChatState> {
@@ -53,6 +66,8 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly chatDataSource: ChatDataSource;
   readonly textController = new TextEditingController();
   readonly scrollController = new ScrollController();
+  /** Whether the list keeps to its end; the reader's moves away stop it. */
+  readonly followEnd = new FollowEnd();
   conversation: SessionChat;
   /** Set once by `init`. */
   themeCharacter = 0;
@@ -60,6 +75,9 @@ export class ChatCubit extends Cubit<ChatState> {
   scrollTimer: ReturnType<typeof setInterval> | undefined;
 
   private readonly now: () => Date;
+  private readonly reducedMotion: () => boolean;
+  /** The question being asked, while its answer is awaited. */
+  private pending: AnswerRequest | undefined;
   /** True once `conversation` is known to have a record of its own in the store. */
   private isStored = false;
   /** The saves started so far, run one after another so that none overtakes another. */
@@ -85,6 +103,10 @@ export class ChatCubit extends Cubit<ChatState> {
     this.speechRecognizer = args.speechRecognizer;
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
+    this.reducedMotion = args.reducedMotion ?? prefersReducedMotion;
+    this.followEnd.subscribe(() => {
+      if (!this.followEnd.mayMove) this.scrollController.stopAnimation();
+    });
   }
 
   /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
@@ -130,7 +152,12 @@ export class ChatCubit extends Cubit<ChatState> {
       const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
       if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
       items.push(new SentMessageItem(exchange.question ?? ""));
-      items.push(new ReceivedMessageItem(displayedAnswer(exchange), color, false));
+      const content = answerContent(exchange);
+      // A stored answer without text shows the error text, as an error that cannot be sent again.
+      const options = content === undefined ? { error: { reason: "failed" } as const } : {};
+      items.push(
+        new ReceivedMessageItem(content ?? S.current.sometime_error, color, false, undefined, options),
+      );
     }
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, ...items] }));
     this.scrollDown();
@@ -141,9 +168,43 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const question = this.textController.text.trim();
     if (question === "" || this.state.isShowTypingIndicator) return;
+    // Too long for the service: it stays in the input (the screen says why).
+    if (!isQuestionSendable(question)) return;
+    this.followEnd.resume();
     void this.sendMessage(question);
     this.scrollDown();
     this.textController.clear();
+  }
+
+  /** Sends `question` again after a failed answer, unless an answer is pending. */
+  retry(question: string): void {
+    if (this.isClosed || this.state.isShowTypingIndicator || !isQuestionSendable(question)) return;
+    this.followEnd.resume();
+    void this.sendMessage(question);
+    this.scrollDown();
+  }
+
+  /**
+   * While an answer is awaited: cancels the request, stores nothing and puts the question
+   * back into the input. While one is typed out: shows it whole.
+   */
+  stop(): void {
+    if (this.isClosed) return;
+    if (this.pending) {
+      this.pending.stop();
+      return;
+    }
+    const last = this.state.listChatWidget.at(-1);
+    if (last?.kind === "received") last.typing?.skip();
+  }
+
+  /** Animates to the end at once and follows it again. */
+  jumpToLatest(): void {
+    if (this.isClosed) return;
+    this.followEnd.resume();
+    if (!this.scrollController.hasClients) return;
+    const target = this.scrollController.position.maxScrollExtent;
+    void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
   }
 
   /** Shows the question, asks the service, then saves and shows the answer. */
@@ -163,23 +224,67 @@ export class ChatCubit extends Cubit<ChatState> {
     );
 
     let answer = S.current.sometime_error;
+    let error: AnswerError | undefined;
+    // Cancelled by stop, or given up after the time limit; closing the screen does neither.
+    const request = new AnswerRequest();
+    this.pending = request;
     try {
-      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE);
+      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, request.signal);
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
       if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
-      answer = displayedAnswer(res);
+      const content = answerContent(res);
+      if (content !== undefined) answer = content;
+      else error = { reason: "failed", question };
       this._saveChatToDB(first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res, question);
-    } catch {
+    } catch (failure) {
+      if (request.isStopped) {
+        this.takeBack(question, items, first);
+        return;
+      }
       // Request or decoding failed: show the error text, save nothing.
+      error = { reason: answerErrorReason(failure), question };
+    } finally {
+      request.dispose();
+      if (this.pending === request) this.pending = undefined;
     }
 
     // Closed while waiting: the answer has been saved above; the screen is gone.
     if (this.isClosed) return;
-    const bubble = new ReceivedMessageItem(answer, accentColorOf(this.themeCharacter), true, () =>
-      this._onFinishedTyping(),
+    const bubble = new ReceivedMessageItem(
+      answer,
+      accentColorOf(this.themeCharacter),
+      true,
+      () => this._onFinishedTyping(),
+      { error },
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
+    this.startTyping(bubble);
     this.startScrollTimer();
+  }
+
+  /**
+   * A question stopped before its answer came: its items leave the list (the first send's
+   * day label with it, so the next send makes it again), and the question goes back into
+   * the input, before whatever was typed there meanwhile.
+   */
+  private takeBack(question: string, items: readonly ChatItem[], first: boolean): void {
+    if (this.isClosed) return;
+    if (first) this.isFirstSend = true;
+    const typed = this.textController.text;
+    this.textController.text = typed.trim() === "" ? question : `${question} ${typed}`;
+    this.emit(
+      this.state.copyWith({
+        listChatWidget: this.state.listChatWidget.filter((item) => !items.includes(item)),
+        isShowTypingIndicator: false,
+        enableBtnSend: this.textController.text.trim() !== "",
+      }),
+    );
+  }
+
+  /** Typing starts when the answer is published, whether or not the list shows it yet. */
+  private startTyping(bubble: ReceivedMessageItem): void {
+    bubble.typing?.start();
+    if (this.reducedMotion()) bubble.typing?.skip();
   }
 
   private _saveChatToDB(exchange: ChatRes, question: string): void {
@@ -230,7 +335,8 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const delay = setTimeout(() => {
       this.scrollDelays.delete(delay);
-      if (this.isClosed || !this.scrollController.hasClients) return;
+      // The reader has moved away from the end: the list stays where they left it.
+      if (this.isClosed || !this.scrollController.hasClients || !this.followEnd.mayMove) return;
       const target = this.scrollController.position.maxScrollExtent;
       void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
     }, SCROLL_DELAY_MS);
@@ -301,7 +407,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private startScrollTimer(): void {
     this.stopScrollTimer();
     this.scrollTimer = setInterval(() => {
-      if (this.scrollController.hasClients)
+      if (this.scrollController.hasClients && this.followEnd.mayMove)
         this.scrollController.jumpTo(this.scrollController.position.maxScrollExtent);
     }, SCROLL_TIMER_MS);
   }

@@ -17,6 +17,7 @@ import { MemoryHistoryAdapter } from "../../../router/history_adapter";
 import { Navigator } from "../../../router/navigator";
 import { NavigatorView } from "../../../router/navigator_view";
 import { createRouteConfig, RouteName } from "../../../router/route_config";
+import { NoticeProvider } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { ChatPage } from "./chat_page";
 
@@ -63,17 +64,16 @@ async function openChat(
     <PlatformContext.Provider value={platform}>
       <ChatRepositoryContext.Provider value={chatRepository}>
         <LocalizationContext.Provider value={s}>
-          <NavigatorView navigator={navigator} routes={routes} />
+          <NoticeProvider>
+            <NavigatorView navigator={navigator} routes={routes} />
+          </NoticeProvider>
         </LocalizationContext.Provider>
       </ChatRepositoryContext.Provider>
     </PlatformContext.Provider>,
   );
   act(() => void navigator.push(RouteName.chat, new ChatPageArg(isShowTutorial, conversation)));
   // The greeting is the first item once the stored conversations have been read.
-  await screen.findByText(s.first_greeting.slice(0, 1), {
-    selector: ".message-bubble--received",
-    exact: false,
-  });
+  await waitFor(() => expect(document.querySelector(".message-bubble--received")).not.toBeNull());
   return Object.assign(view, { navigator });
 }
 
@@ -168,13 +168,16 @@ describe("send handling", () => {
     expect(screen.getByText(/is typing/)).not.toBeNull();
     expect(input().value).toBe("");
 
+    // The send button is the stop button meanwhile, and the keyboard sends nothing.
+    expect(screen.queryByRole("button", { name: "Send" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Stop" })).not.toBeNull();
     type("Second");
-    await tap("Send");
+    fireEvent.keyDown(input(), { key: "Enter" });
     expect(repository.calls.map((call) => call.question)).toEqual(["Hello"]);
     expect(input().value).toBe("Second");
 
     act(() => pending[0]?.(chatResOf("Hi")));
-    await screen.findByText("Hi", { selector: ".message-bubble--received" }, { timeout: 1000 });
+    await screen.findByText("Hi", { selector: ".message-bubble--received p" }, { timeout: 1000 });
     await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull(), { timeout: 3000 });
     await tap("Send");
     expect(repository.calls.map((call) => call.question)).toEqual(["Hello", "Second"]);

@@ -1,0 +1,255 @@
+// Draws an answer document as Preact elements; nothing is ever parsed as HTML. With a
+// `limit`, only the first `limit` code units of the drawn text are drawn (and the blocks
+// they fall in), which is how the answer grows where the typing cannot be painted.
+
+import type { ComponentChildren, VNode } from "preact";
+import { useContext } from "preact/hooks";
+import { useS } from "../../../../generated/l10n_scope";
+import { copyIcon } from "../../../widgets/icons/copy";
+import { Icon } from "../../../widgets/icons/icon";
+import { ChatScreenContext } from "../widgets/chat_screen_context";
+import {
+  type AnswerDocument,
+  type MdAlign,
+  type MdBlock,
+  type MdInline,
+  type MdListItem,
+  taskMark,
+} from "./answer_document";
+import "./markdown.css";
+
+/** The drawn text still to come; a draw stops once it reaches 0. */
+interface Budget {
+  left: number;
+}
+
+interface Drawing {
+  readonly budget: Budget;
+  readonly outline: Readonly<Record<number, number>>;
+}
+
+export interface MarkdownViewProps {
+  doc: AnswerDocument;
+  /** Code units of the drawn text to draw; all of it when left out. */
+  limit?: number;
+}
+
+export function MarkdownView({ doc, limit }: MarkdownViewProps) {
+  const drawing: Drawing = {
+    budget: { left: limit ?? Number.POSITIVE_INFINITY },
+    outline: doc.outline,
+  };
+  return <>{blocks(doc.blocks, drawing)}</>;
+}
+
+/** Takes up to the budget's worth of `text`. */
+function take(text: string, budget: Budget): string {
+  if (budget.left >= text.length) {
+    budget.left -= text.length;
+    return text;
+  }
+  const part = text.slice(0, Math.max(0, budget.left));
+  budget.left = 0;
+  return part;
+}
+
+function blocks(list: readonly MdBlock[], drawing: Drawing): VNode[] {
+  const out: VNode[] = [];
+  for (let i = 0; i < list.length; i++) {
+    // Nothing of a block is drawn before its first character is due.
+    if (drawing.budget.left <= 0) break;
+    out.push(block(list[i] as MdBlock, i, drawing));
+  }
+  return out;
+}
+
+function block(node: MdBlock, key: number, drawing: Drawing): VNode {
+  switch (node.t) {
+    case "p":
+      return (
+        <p key={key} class="md-p" dir="auto">
+          {inlines(node.children, drawing)}
+        </p>
+      );
+    case "span":
+      return <span key={key}>{inlines(node.children, drawing)}</span>;
+    case "h": {
+      const Heading = `h${drawing.outline[node.level] ?? 2}` as "h2";
+      return (
+        <Heading key={key} class={`md-h md-h${node.level}`} dir="auto">
+          {inlines(node.children, drawing)}
+        </Heading>
+      );
+    }
+    case "code":
+      return (
+        <CodeBlock key={key} lang={node.lang} text={node.text} shown={take(node.text, drawing.budget)} />
+      );
+    case "quote":
+      return (
+        <blockquote key={key} class="md-quote" dir="auto">
+          {blocks(node.children, drawing)}
+        </blockquote>
+      );
+    case "list": {
+      const items = listItems(node.items, drawing);
+      return node.ordered ? (
+        <ol key={key} class="md-list" start={node.start === 1 ? undefined : node.start}>
+          {items}
+        </ol>
+      ) : (
+        <ul key={key} class="md-list">
+          {items}
+        </ul>
+      );
+    }
+    case "table":
+      return <Table key={key} node={node} drawing={drawing} />;
+    case "hr":
+      return <hr key={key} class="md-hr" />;
+    case "pre":
+      return (
+        <p key={key} class="md-pre" dir="auto">
+          {take(node.text, drawing.budget)}
+        </p>
+      );
+  }
+}
+
+function listItems(items: readonly MdListItem[], drawing: Drawing): VNode[] {
+  const out: VNode[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (drawing.budget.left <= 0) break;
+    const item = items[i] as MdListItem;
+    out.push(
+      <li key={i} class={item.checked === undefined ? undefined : "md-task"} dir="auto">
+        {item.checked !== undefined && take(taskMark(item.checked), drawing.budget)}
+        {blocks(item.children, drawing)}
+      </li>,
+    );
+  }
+  return out;
+}
+
+function Table({ node, drawing }: { node: Extract<MdBlock, { t: "table" }>; drawing: Drawing }) {
+  const align = (i: number): MdAlign => node.align[i] ?? null;
+  const cellStyle = (i: number) => {
+    const a = align(i);
+    return a ? { textAlign: a } : undefined;
+  };
+  const header = node.header.map((cell, i) => (
+    <th key={i} scope="col" style={cellStyle(i)} dir="auto">
+      {inlines(cell, drawing)}
+    </th>
+  ));
+  const rows: VNode[] = [];
+  for (let r = 0; r < node.rows.length; r++) {
+    if (drawing.budget.left <= 0) break;
+    const row = node.rows[r] ?? [];
+    rows.push(
+      <tr key={r}>
+        {row.map((cell, i) => (
+          <td key={i} style={cellStyle(i)} dir="auto">
+            {inlines(cell, drawing)}
+          </td>
+        ))}
+      </tr>,
+    );
+  }
+  return (
+    <div class="md-table">
+      <table>
+        <thead>
+          <tr>{header}</tr>
+        </thead>
+        {rows.length > 0 && <tbody>{rows}</tbody>}
+      </table>
+    </div>
+  );
+}
+
+function inlines(list: readonly MdInline[], drawing: Drawing): ComponentChildren[] {
+  const out: ComponentChildren[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (drawing.budget.left <= 0) break;
+    out.push(inline(list[i] as MdInline, i, drawing));
+  }
+  return out;
+}
+
+function inline(node: MdInline, key: number, drawing: Drawing): ComponentChildren {
+  switch (node.t) {
+    case "text":
+      return take(node.text, drawing.budget);
+    case "strong":
+      return <strong key={key}>{inlines(node.children, drawing)}</strong>;
+    case "em":
+      return <em key={key}>{inlines(node.children, drawing)}</em>;
+    case "del":
+      return <del key={key}>{inlines(node.children, drawing)}</del>;
+    case "group":
+      return <span key={key}>{inlines(node.children, drawing)}</span>;
+    case "code":
+      return (
+        <code key={key} class="md-code-span">
+          {take(node.text, drawing.budget)}
+        </code>
+      );
+    case "br":
+      return <br key={key} />;
+    case "link":
+      // Opened outside the app, with no way back to this page.
+      return (
+        <a key={key} class="md-link" href={node.href} target="_blank" rel="noopener noreferrer">
+          {inlines(node.children, drawing)}
+        </a>
+      );
+    case "image":
+      // Never loaded: the description stands in for it.
+      return (
+        <span key={key} class="md-image">
+          {take(node.alt, drawing.budget)}
+        </span>
+      );
+  }
+}
+
+interface CodeBlockProps {
+  lang: string;
+  /** The whole code, which the copy button copies. */
+  text: string;
+  /** The part of it drawn so far. */
+  shown: string;
+}
+
+/** Monospace, scrolled sideways instead of wrapped, with a copy button. */
+function CodeBlock({ lang, text, shown }: CodeBlockProps) {
+  const s = useS();
+  const screen = useContext(ChatScreenContext);
+  return (
+    <div class="md-code" dir="ltr">
+      <div class="md-code__bar" data-lang={lang}>
+        {screen && (
+          <button
+            type="button"
+            class="md-code__copy"
+            aria-label={s.chat_copy_code}
+            title={s.chat_copy_code}
+            onClick={(event) => {
+              // A tap on the button is not a tap on the typing answer.
+              event.stopPropagation();
+              screen.copy(text);
+            }}
+          >
+            <Icon node={copyIcon} size={16} />
+          </button>
+        )}
+      </div>
+      {/* Focusable so that a keyboard can scroll it sideways. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region needs focus to be scrolled by keys */}
+      <pre class="md-code__pre" tabIndex={0}>
+        <code>{shown}</code>
+      </pre>
+    </div>
+  );
+}
