@@ -41,6 +41,7 @@ export interface OpenChatOptions {
   /** A fresh fake for each engine when left out. */
   speechRecognizer?: SpeechRecognizer;
   chatDataSource?: ChatDataSource;
+  reducedMotion?: () => boolean;
 }
 
 export interface EngineFixture {
@@ -113,6 +114,7 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
         conversation,
         speechRecognizer: chat.speechRecognizer ?? new FakeSpeechRecognizer(),
         chatDataSource: chat.chatDataSource,
+        reducedMotion: chat.reducedMotion ?? (() => false),
       });
       opened.push(cubit);
       void cubit.init();

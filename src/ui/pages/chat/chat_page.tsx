@@ -24,7 +24,7 @@ import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
 import { StopButton } from "./widgets/stop_button";
-import { TypingIndicator } from "./widgets/typing_indicator";
+import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
 /** Chat backgrounds by character index. */
@@ -109,6 +109,12 @@ function _ChatPage({ cubit }: InnerProps) {
       cubit.scrollController.dispose();
     };
   }, [cubit]);
+
+  // After the first paint: the indicator's worker is ready by the first question.
+  useEffect(() => {
+    const timer = setTimeout(prepareTypingDots, 500);
+    return () => clearTimeout(timer);
+  }, []);
 
   const keyboardInset = useKeyboardInset(() => void platform.systemUi.hideSystemBars());
 
@@ -226,7 +232,9 @@ function _ChatPage({ cubit }: InnerProps) {
               width={28}
               color={AppColors.white}
               label={s.chat_send}
-              onTap={handleChat}
+              // Out of the button's animation frame, so the send is drawn in a frame of its
+              // own instead of in the same long task as the button's last frame.
+              onTap={() => setTimeout(handleChat, 0)}
             />
           )}
         </div>

@@ -104,7 +104,8 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
       );
     }
     case "table":
-      return <Table key={key} node={node} drawing={drawing} />;
+      // Drawn here, not as a component of its own: the budget is spent in drawing order.
+      return table(node, key, drawing);
     case "hr":
       return <hr key={key} class="md-hr" />;
     case "pre":
@@ -131,7 +132,7 @@ function listItems(items: readonly MdListItem[], drawing: Drawing): VNode[] {
   return out;
 }
 
-function Table({ node, drawing }: { node: Extract<MdBlock, { t: "table" }>; drawing: Drawing }) {
+function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Drawing): VNode {
   const align = (i: number): MdAlign => node.align[i] ?? null;
   const cellStyle = (i: number) => {
     const a = align(i);
@@ -157,7 +158,7 @@ function Table({ node, drawing }: { node: Extract<MdBlock, { t: "table" }>; draw
     );
   }
   return (
-    <div class="md-table">
+    <div key={key} class="md-table">
       <table>
         <thead>
           <tr>{header}</tr>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countGraphemes, GraphemeCursor } from "./graphemes";
+import { countGraphemes, countGraphemesBelow, GraphemeCursor } from "./graphemes";
 
 const whole = (text: string) =>
   Array.from(new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text), (s) => s.segment);
@@ -48,8 +48,22 @@ describe("GraphemeCursor", () => {
     expect(cursor.index).toBe(4);
   });
 
-  it("counts a 5 MB text in one pass", () => {
-    const text = "A long answer line that repeats, c\u0327a va.\n".repeat(128_000);
-    expect(countGraphemes(text)).toBe(text.length - 128_000);
+  it("finds the last character boundary at or before any offset, going forward", () => {
+    const text = `${"a".repeat(70)}e\u0301👨‍👩‍👧 z${"\u0301".repeat(200)}b नमस्ते`;
+    const reference = [0];
+    for (const part of whole(text)) reference.push((reference.at(-1) as number) + part.length);
+    const cursor = new GraphemeCursor(text);
+    for (let offset = 0; offset <= text.length; offset++) {
+      const expected = reference.filter((boundary) => boundary <= offset).at(-1);
+      expect(cursor.seekOffset(offset)).toBe(expected);
+      expect(cursor.index).toBe(reference.indexOf(expected as number));
+    }
+  });
+
+  it("counts a 5 MB text", () => {
+    const text = "A long answer line that repeats.\n".repeat(160_000);
+    expect(countGraphemes(text)).toBe(text.length);
+    expect(countGraphemesBelow(text, 2000)).toBeUndefined();
+    expect(countGraphemesBelow(text.slice(0, 1999), 2000)).toBe(1999);
   });
 });

@@ -64,6 +64,7 @@ export class TypingProgress {
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
   private typedOutTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly typedOutListeners = new Set<() => void>();
+  private readonly finishListeners = new Set<() => void>();
   private typedOutNotified = false;
   private cancelled = false;
   private finished = false;
@@ -142,6 +143,19 @@ export class TypingProgress {
     return () => this.typedOutListeners.delete(listener);
   }
 
+  /**
+   * Runs `listener` once the pause after the typing is over (when the callback runs), at
+   * once if it is; returns the function that stops it.
+   */
+  onFinish(listener: () => void): () => void {
+    if (this.finished) {
+      listener();
+      return () => {};
+    }
+    this.finishListeners.add(listener);
+    return () => this.finishListeners.delete(listener);
+  }
+
   /** The owner has gone away: the callback will never run. Typing may still be drawn. */
   cancel(): void {
     this.cancelled = true;
@@ -150,6 +164,7 @@ export class TypingProgress {
     this.finishTimer = null;
     this.typedOutTimer = null;
     this.typedOutListeners.clear();
+    this.finishListeners.clear();
   }
 
   private scheduleFinish(delayMs: number): void {
@@ -157,7 +172,11 @@ export class TypingProgress {
     this.finishTimer = setTimeout(() => {
       this.finishTimer = null;
       this.finished = true;
-      if (!this.cancelled) this.onFinished?.();
+      if (this.cancelled) return;
+      this.onFinished?.();
+      const listeners = [...this.finishListeners];
+      this.finishListeners.clear();
+      for (const listener of listeners) listener();
     }, delayMs);
   }
 

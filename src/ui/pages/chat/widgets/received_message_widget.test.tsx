@@ -211,7 +211,10 @@ describe("answer actions", () => {
     });
     const { container, getByRole } = show(<ReceivedMessageWidget item={item} />, actions);
     expect(container.querySelector(".answer-error__reason")?.textContent).toBe(s.chat_error_busy);
-    await advance(2000);
+    // Offered once the typing and its pause are over, when a question may be sent.
+    await advance(1300);
+    expect(container.querySelector("button")).toBeNull();
+    await advance(1000);
     expect(bubbleText(container)).toBe(s.sometime_error);
     expect(container.querySelector("[aria-label=Copy]")).toBeNull();
     fireEvent.click(getByRole("button", { name: "Try again" }));

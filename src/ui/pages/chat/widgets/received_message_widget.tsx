@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useContext, useMemo, useRef } from "preact/hooks";
+import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { cssColor } from "../../../../common/app_colors";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { S } from "../../../../generated/l10n";
@@ -40,13 +40,21 @@ export function errorReasonText(s: S, reason: AnswerErrorReason): string {
   }
 }
 
-/** The actions of a finished answer; the place for one more is the end of this list. */
-function answerActions(s: S, screen: ChatScreenActions, item: ReceivedMessageItem): MessageAction[] {
+/**
+ * The actions of a finished answer; the place for one more is the end of this list.
+ * `idle`: the typing and its pause are over, so a question may be sent.
+ */
+function answerActions(
+  s: S,
+  screen: ChatScreenActions,
+  item: ReceivedMessageItem,
+  idle: boolean,
+): MessageAction[] {
   // The greeting is the app's own hello, not an answer.
   if (item.isAnimation && !item.onFinished) return [];
   if (item.error) {
     const question = item.error.question;
-    if (question === undefined) return [];
+    if (question === undefined || !idle) return [];
     return [
       {
         id: "retry",
@@ -64,6 +72,19 @@ function answerActions(s: S, screen: ChatScreenActions, item: ReceivedMessageIte
 }
 
 /**
+ * Whether the item's typing and the pause after it are over (or it was never typed). Only
+ * a failed answer, whose action sends a question, waits for it.
+ */
+function useFinished(item: ReceivedMessageItem): boolean {
+  const [finished, setFinished] = useState(() => item.typing === null || item.typing.isFinished);
+  useEffect(() => {
+    if (item.error?.question === undefined) return;
+    return item.typing?.onFinish(() => setFinished(true));
+  }, [item]);
+  return finished;
+}
+
+/**
  * An answer: a bubble at the left edge filled with the character's colour, its text
  * formatted. While it types, a tap (or Enter or Space when it has focus) shows it whole.
  */
@@ -75,6 +96,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const content = useRef<HTMLDivElement>(null);
   const { limit, typedOut } = useTypedAnswer(item.typing, doc, item.text, box, content);
   const typing = item.typing !== null && !typedOut;
+  const finished = useFinished(item);
 
   const skip = () => item.typing?.skip();
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
@@ -120,7 +142,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
       ) : (
         bubble
       )}
-      {typedOut && screen && <MessageActions actions={answerActions(s, screen, item)} />}
+      {typedOut && screen && <MessageActions actions={answerActions(s, screen, item, finished)} />}
     </div>
   );
 }

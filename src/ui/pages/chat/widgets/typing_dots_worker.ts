@@ -17,17 +17,29 @@ interface Stop {
   readonly stop: true;
 }
 
-const running = new Map<number, { canvas: OffscreenCanvas; scale: number; start: number }>();
+interface Running {
+  readonly canvas: OffscreenCanvas;
+  readonly scale: number;
+  readonly start: number;
+  /** What was drawn last, so a frame that would look the same draws nothing. */
+  drawn: string;
+}
+
+const running = new Map<number, Running>();
 let scheduled = false;
 
-function draw(canvas: OffscreenCanvas, scale: number, t: number | null): void {
+function rises(t: number | null): number[] {
+  return TYPING_DOTS.xs.map((_, n) => (t === null ? 0 : Math.round(dotRise(n * 2, t) * 4) / 4));
+}
+
+function draw(canvas: OffscreenCanvas, scale: number, lifts: readonly number[]): void {
   const g = canvas.getContext("2d");
   if (!g) return;
   g.setTransform(scale, 0, 0, scale, 0, 0);
   g.clearRect(0, 0, canvas.width, canvas.height);
   g.fillStyle = TYPING_DOTS.color;
   for (const [n, x] of TYPING_DOTS.xs.entries()) {
-    const y = TYPING_DOTS.baseline - (t === null ? 0 : dotRise(n * 2, t));
+    const y = TYPING_DOTS.baseline - (lifts[n] ?? 0);
     g.beginPath();
     g.ellipse(x, y, TYPING_DOTS.radius, TYPING_DOTS.radius, 0, 0, Math.PI * 2);
     g.fill();
@@ -37,7 +49,13 @@ function draw(canvas: OffscreenCanvas, scale: number, t: number | null): void {
 function tick(): void {
   scheduled = false;
   const now = performance.now();
-  for (const dots of running.values()) draw(dots.canvas, dots.scale, now - dots.start);
+  for (const dots of running.values()) {
+    const lifts = rises(now - dots.start);
+    const key = lifts.join();
+    if (key === dots.drawn) continue;
+    dots.drawn = key;
+    draw(dots.canvas, dots.scale, lifts);
+  }
   if (running.size > 0) schedule();
 }
 
@@ -48,10 +66,15 @@ self.onmessage = (event: MessageEvent<Start | Stop>) => {
     return;
   }
   if (message.still) {
-    draw(message.canvas, message.scale, null);
+    draw(message.canvas, message.scale, rises(null));
     return;
   }
-  running.set(message.id, { canvas: message.canvas, scale: message.scale, start: performance.now() });
+  running.set(message.id, {
+    canvas: message.canvas,
+    scale: message.scale,
+    start: performance.now(),
+    drawn: "",
+  });
   schedule();
 };
 

@@ -31,6 +31,11 @@ function dotsWorker(): Worker | null {
   return worker;
 }
 
+/** Starts the dots' worker ahead of its first use, so showing the indicator costs less. */
+export function prepareTypingDots(): void {
+  dotsWorker();
+}
+
 /**
  * The dots drawn on a canvas by a worker: a CSS animation, even one the compositor runs,
  * restyles its elements on every frame the page draws, and while an answer types the page
