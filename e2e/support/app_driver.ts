@@ -298,11 +298,16 @@ export interface AxeViolation {
  * Runs axe-core on the page as it stands. The script goes in through evaluate because the
  * app's Content-Security-Policy refuses inline scripts.
  */
-export async function runAxe(page: Page): Promise<AxeViolation[]> {
+export async function runAxe(page: Page, { everyRule = false } = {}): Promise<AxeViolation[]> {
   await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (every) => {
     const axe = (
-      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<AxeResults>;
+          getRules(): { ruleId: string }[];
+        };
+      }
     ).axe;
     interface AxeResults {
       violations: {
@@ -312,14 +317,16 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
         nodes: { target: unknown[]; failureSummary?: string; any: { message: string }[] }[];
       }[];
     }
-    const results = await axe.run(document, { resultTypes: ["violations"] });
+    // Every rule: the experimental ones and the best practices too.
+    const runOnly = every ? { type: "rule", values: axe.getRules().map((rule) => rule.ruleId) } : undefined;
+    const results = await axe.run(document, { resultTypes: ["violations"], ...(runOnly ? { runOnly } : {}) });
     return results.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => `${n.target.join(" ")} (${n.any[0]?.message ?? n.failureSummary ?? ""})`),
     }));
-  });
+  }, everyRule);
 }
 
 /** Buttons and links that show no text and have no accessible name of their own. */

@@ -206,7 +206,8 @@ function _ChatPage({ cubit }: InnerProps) {
         </div>
         <AnswerAnnouncer items={state.listChatWidget} />
       </div>
-      <div class="chat-page__input-row">
+      {/* The input row is a landmark of its own, so no content of the screen is outside one. */}
+      <footer class="chat-page__input-row">
         <div class="chat-page__field">
           <AppTextFieldWidget
             controller={cubit.textController}
@@ -238,7 +239,7 @@ function _ChatPage({ cubit }: InnerProps) {
             />
           )}
         </div>
-      </div>
+      </footer>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
     </div>
   );

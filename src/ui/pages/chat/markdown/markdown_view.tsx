@@ -26,18 +26,26 @@ interface Budget {
 interface Drawing {
   readonly budget: Budget;
   readonly outline: Readonly<Record<number, number>>;
+  /** Links, copy buttons and focusable blocks; none while the whole is one control. */
+  readonly interactive: boolean;
 }
 
 export interface MarkdownViewProps {
   doc: AnswerDocument;
   /** Code units of the drawn text to draw; all of it when left out. */
   limit?: number;
+  /**
+   * False while the answer as a whole is a control (a typing answer, which a tap shows
+   * whole): links are drawn as text and nothing inside takes focus.
+   */
+  interactive?: boolean;
 }
 
-export function MarkdownView({ doc, limit }: MarkdownViewProps) {
+export function MarkdownView({ doc, limit, interactive = true }: MarkdownViewProps) {
   const drawing: Drawing = {
     budget: { left: limit ?? Number.POSITIVE_INFINITY },
     outline: doc.outline,
+    interactive,
   };
   return <>{blocks(doc.blocks, drawing)}</>;
 }
@@ -83,7 +91,13 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
     }
     case "code":
       return (
-        <CodeBlock key={key} lang={node.lang} text={node.text} shown={take(node.text, drawing.budget)} />
+        <CodeBlock
+          key={key}
+          lang={node.lang}
+          text={node.text}
+          shown={take(node.text, drawing.budget)}
+          interactive={drawing.interactive}
+        />
       );
     case "quote":
       return (
@@ -158,14 +172,15 @@ function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Dra
     );
   }
   return (
-    <div key={key} class="md-table">
+    // A section, focusable, so that a keyboard can scroll a wide table sideways.
+    <section key={key} class="md-table" tabIndex={drawing.interactive ? 0 : undefined}>
       <table>
         <thead>
           <tr>{header}</tr>
         </thead>
         {rows.length > 0 && <tbody>{rows}</tbody>}
       </table>
-    </div>
+    </section>
   );
 }
 
@@ -199,6 +214,12 @@ function inline(node: MdInline, key: number, drawing: Drawing): ComponentChildre
     case "br":
       return <br key={key} />;
     case "link":
+      if (!drawing.interactive)
+        return (
+          <span key={key} class="md-link">
+            {inlines(node.children, drawing)}
+          </span>
+        );
       // Opened outside the app, with no way back to this page.
       return (
         <a key={key} class="md-link" href={node.href} target="_blank" rel="noopener noreferrer">
@@ -221,12 +242,14 @@ interface CodeBlockProps {
   text: string;
   /** The part of it drawn so far. */
   shown: string;
+  interactive: boolean;
 }
 
 /** Monospace, scrolled sideways instead of wrapped, with a copy button. */
-function CodeBlock({ lang, text, shown }: CodeBlockProps) {
+function CodeBlock({ lang, text, shown, interactive }: CodeBlockProps) {
   const s = useS();
-  const screen = useContext(ChatScreenContext);
+  const context = useContext(ChatScreenContext);
+  const screen = interactive ? context : null;
   return (
     <div class="md-code" dir="ltr">
       <div class="md-code__bar" data-lang={lang}>
@@ -247,8 +270,7 @@ function CodeBlock({ lang, text, shown }: CodeBlockProps) {
         )}
       </div>
       {/* Focusable so that a keyboard can scroll it sideways. */}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region needs focus to be scrolled by keys */}
-      <pre class="md-code__pre" tabIndex={0}>
+      <pre class="md-code__pre" tabIndex={interactive ? 0 : undefined}>
         <code>{shown}</code>
       </pre>
     </div>

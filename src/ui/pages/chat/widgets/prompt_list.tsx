@@ -12,14 +12,16 @@ export interface PromptListProps {
 export function PromptList({ prompts, numOfTheme, onChoose }: PromptListProps) {
   const s = useS();
   return (
-    <ul class="prompt-list" aria-label={s.chat_prompts}>
-      {prompts.map((prompt, i) => (
-        <li key={i} class="prompt-list__item">
-          <button type="button" class="prompt-list__button" onClick={() => onChoose(prompt)}>
-            <PromptCard text={prompt} numOfTheme={numOfTheme} />
-          </button>
-        </li>
-      ))}
-    </ul>
+    <section class="prompt-list" aria-label={s.chat_prompts}>
+      <ul class="prompt-list__items" aria-label={s.chat_prompts}>
+        {prompts.map((prompt, i) => (
+          <li key={i} class="prompt-list__item">
+            <button type="button" class="prompt-list__button" onClick={() => onChoose(prompt)}>
+              <PromptCard text={prompt} numOfTheme={numOfTheme} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }

@@ -105,24 +105,30 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
     skip();
   };
 
+  // While it types, the whole bubble is the button that shows it whole (a tap, or Enter or
+  // Space with focus on it); afterwards it is text again, focusable only from code, so
+  // focus on it is not lost when the typing ends.
+  const hintId = `chat-skip-hint-${item.id}`;
+  const control = typing
+    ? {
+        role: "button" as const,
+        "aria-describedby": hintId,
+        "aria-busy": "true" as const,
+        tabIndex: 0,
+        onClick: () => skip(),
+        onKeyDown,
+      }
+    : { tabIndex: item.typing ? -1 : undefined };
   const bubble = (
-    // The whole bubble is the tap target that skips the typing; Enter and Space do the same.
-    // biome-ignore lint/a11y/noStaticElementInteractions: a message, not a control; the keys are handled
     <div
       class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}${item.error ? " message-bubble--error" : ""}`}
       style={{ "--received-message-color": cssColor(item.color) }}
       dir="auto"
-      aria-busy={typing ? "true" : undefined}
-      // Focusable while it types, so the keyboard can skip it; kept focusable (out of the
-      // tab order) afterwards, so focus on it is not lost when the typing ends.
-      tabIndex={typing ? 0 : item.typing ? -1 : undefined}
-      title={typing ? s.chat_skip_typing : undefined}
-      onClick={typing ? skip : undefined}
-      onKeyDown={typing ? onKeyDown : undefined}
+      {...control}
     >
       <div class="message-bubble__reveal" ref={box}>
         <div class="md-body" ref={content}>
-          <MarkdownView doc={doc} limit={limit} />
+          <MarkdownView doc={doc} limit={limit} interactive={!typing} />
         </div>
       </div>
     </div>
@@ -131,6 +137,11 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   return (
     <div class="message-row message-row--received">
       <span class="chat-sr-only">{s.chat_speaker_app}</span>
+      {typing && (
+        <span id={hintId} class="chat-sr-only">
+          {s.chat_skip_typing}
+        </span>
+      )}
       {item.error ? (
         <div class="answer-error">
           {bubble}
