@@ -55,14 +55,15 @@ export async function runLighthouse({ url, executablePath, args }) {
     const score = (id) =>
       lhr.categories[id]?.score == null ? null : Math.round(lhr.categories[id].score * 100);
     const numeric = (id) => lhr.audits[id]?.numericValue ?? null;
-    // Every audit that counts towards a category and did not pass, to say why a score is low.
-    const failing = [];
+    // Every audit that counts towards a category and did not get full marks, to say what
+    // holds a score below 100.
+    const belowFull = [];
     for (const [categoryId, category] of Object.entries(lhr.categories)) {
       for (const ref of category.auditRefs) {
         const audit = lhr.audits[ref.id];
-        if (!audit || audit.score === null || audit.score >= 0.9 || ref.weight === 0) continue;
+        if (!audit || audit.score === null || audit.score >= 1 || ref.weight === 0) continue;
         if (audit.scoreDisplayMode === "notApplicable" || audit.scoreDisplayMode === "informative") continue;
-        failing.push({
+        belowFull.push({
           category: categoryId,
           id: ref.id,
           score: audit.score,
@@ -84,7 +85,8 @@ export async function runLighthouse({ url, executablePath, args }) {
       tbtMs: numeric("total-blocking-time"),
       cls: numeric("cumulative-layout-shift"),
       fcpMs: numeric("first-contentful-paint"),
-      failing,
+      speedIndexMs: numeric("speed-index"),
+      belowFull,
       report: result.report,
     };
   } finally {

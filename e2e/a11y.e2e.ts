@@ -1,11 +1,18 @@
+// Every screen under axe-core with all of its rules (best practices, experimental and AAA ones
+// included) in portrait and landscape, and the focus as a keyboard or screen-reader user meets
+// it. The build has no share, privacy or feedback address, so the app's own privacy page and
+// its closed screen are screens here too.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AxeViolation,
+  answerYesToExit,
   characterConversation,
   chatScreen,
   exchange,
+  openInNewTab,
   openMain,
+  pagerPage,
   poll,
   runAxe,
   seedConversations,
@@ -15,9 +22,10 @@ import {
   unnamedIconControls,
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
+import { BARE_DIST_DIR } from "./support/global_setup";
 import { useRunningApp } from "./support/running_app";
 
-const running = useRunningApp();
+const running = useRunningApp({ app: { server: { distDir: BARE_DIST_DIR } } });
 
 async function mainTab(page: Page, name: string): Promise<void> {
   await openMain(page, running.app.appUrl);
@@ -25,13 +33,17 @@ async function mainTab(page: Page, name: string): Promise<void> {
   await poll(() => tab(page, name).getAttribute("aria-selected")).toBe("true");
 }
 
+/** The screen the test ends on; most stay on the page they were given. */
+type Reach = (page: Page) => Promise<Page | undefined>;
+
 /** How to bring each screen up from a fresh profile. */
-const screens: [string, (page: Page) => Promise<void>][] = [
+const screens: [string, Reach][] = [
   [
     "splash",
     async (page) => {
       await page.goto(running.app.appUrl);
       await page.locator(".splash-page").waitFor();
+      return undefined;
     },
   ],
   [
@@ -39,11 +51,12 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto(running.app.appUrl);
       await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 10_000 });
+      return undefined;
     },
   ],
-  ["topics tab", (page) => mainTab(page, "Topics")],
-  ["characters tab", (page) => mainTab(page, "Chat")],
-  ["empty history tab", (page) => mainTab(page, "History")],
+  ["topics tab", (page) => mainTab(page, "Topics").then(() => undefined)],
+  ["characters tab", (page) => mainTab(page, "Chat").then(() => undefined)],
+  ["empty history tab", (page) => mainTab(page, "History").then(() => undefined)],
   [
     "history tab with conversations",
     async (page) => {
@@ -62,9 +75,29 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       ]);
       await mainTab(page, "History");
       await page.locator(".app-time-container").nth(1).waitFor();
+      return undefined;
     },
   ],
-  ["settings tab", (page) => mainTab(page, "Setting")],
+  ["settings tab", (page) => mainTab(page, "Setting").then(() => undefined)],
+  [
+    "settings tab with a notice",
+    async (page) => {
+      await page.context().grantPermissions(["clipboard-write"], { origin: running.app.appUrl });
+      await mainTab(page, "Setting");
+      await page.getByRole("button", { name: "Share our app with friends" }).click();
+      await page.getByRole("status").getByText("Link copied").waitFor();
+      return undefined;
+    },
+  ],
+  [
+    "privacy page",
+    async (page) => {
+      await mainTab(page, "Setting");
+      await page.getByRole("button", { name: "Privacy Policy" }).click();
+      await page.getByRole("heading", { name: "No tracking" }).waitFor();
+      return undefined;
+    },
+  ],
   [
     "chat screen with messages",
     async (page) => {
@@ -75,6 +108,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await chat.send.click();
       await poll(() => chat.receivedBubbles.last().innerText()).toBe("You said: Tell me a joke");
       await poll(() => chat.typing.innerText()).toBe("");
+      return undefined;
     },
   ],
   [
@@ -87,6 +121,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await chat.input.fill("Still there?");
       await chat.send.click();
       await poll(() => chat.typing.innerText()).toContain("is typing");
+      return undefined;
     },
   ],
   [
@@ -95,6 +130,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await mainTab(page, "Topics");
       await page.getByRole("button", { name: "Start New Chat: Advertiser" }).click();
       await page.getByRole("list", { name: "Prompts" }).waitFor();
+      return undefined;
     },
   ],
   [
@@ -103,6 +139,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await mainTab(page, "Chat");
       await page.getByRole("button", { name: "Character 3", exact: true }).click();
       await page.getByRole("button", { name: "Switch" }).waitFor();
+      return undefined;
     },
   ],
   [
@@ -111,6 +148,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await mainTab(page, "Chat");
       await page.goBack();
       await page.getByRole("dialog", { name: "Exit App" }).waitFor();
+      return undefined;
     },
   ],
   [
@@ -119,33 +157,121 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await mainTab(page, "Setting");
       await page.getByRole("button", { name: "Rate", exact: true }).click();
       await page.getByRole("dialog", { name: "Rate us" }).waitFor();
+      return undefined;
     },
   ],
+  [
+    "closed screen",
+    async (page) => {
+      await page.goto(`${running.app.appUrl}/assets/images/launcher_icon.png`);
+      const app = await openInNewTab(page, running.app.appUrl, { opener: false });
+      await answerYesToExit(app);
+      await app.getByRole("heading", { name: "Quenly is closed" }).waitFor();
+      return app;
+    },
+  ],
+];
+
+/** Landscape brings lists to overflow and shrinks the grid; these screens show most of it. */
+const landscapeScreens = new Set([
+  "characters tab",
+  "empty history tab",
+  "history tab with conversations",
+  "settings tab with a notice",
+  "privacy page",
+  "language page",
+  "chat screen with messages",
+  "preview",
+  "rating dialog",
+]);
+
+const shapes = [
+  { name: "portrait", viewport: { width: 390, height: 844 }, screens },
+  {
+    name: "landscape",
+    viewport: { width: 844, height: 390 },
+    screens: screens.filter(([name]) => landscapeScreens.has(name)),
+  },
 ];
 
 function describeViolations(violations: AxeViolation[]): string[] {
   return violations.map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.join(", ")}`);
 }
 
-describe("accessibility of every screen", () => {
-  it.each(screens)(
-    "the %s has no serious violation and names every icon-only control",
-    async (name, reach) => {
-      const { page } = await newPhonePage(running.browser);
-      await reach(page);
-      if (name !== "splash") {
-        await settle(page);
-        await snap(page, `a11y-${name.replace(/ /g, "-")}`);
-      }
+describe.each(shapes)("accessibility of every screen in $name", ({ name: shape, viewport, screens }) => {
+  it.each(screens)("the %s breaks no rule of axe and names every icon-only control", async (name, reach) => {
+    const { page: first } = await newPhonePage(running.browser, { viewport });
+    const page = (await reach(first)) ?? first;
+    if (name !== "splash") {
+      await settle(page);
+      await snap(page, `a11y-${shape}-${name.replace(/ /g, "-")}`);
+    }
+    expect(describeViolations(await runAxe(page))).toEqual([]);
+    expect(await unnamedIconControls(page)).toEqual([]);
+  });
+});
 
-      const violations = await runAxe(page);
-      const severe = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-      expect(describeViolations(severe)).toEqual([]);
-      // Named controls: axe's own rules, and a direct look at every control that shows no text.
-      expect(
-        violations.filter((v) => ["button-name", "image-alt", "link-name", "label"].includes(v.id)),
-      ).toEqual([]);
-      expect(await unnamedIconControls(page)).toEqual([]);
-    },
-  );
+/** The text of whatever holds the focus, and whether it is the screen's title. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return { text: el?.textContent ?? "", title: el?.hasAttribute("data-screen-title") ?? false };
+  });
+}
+
+describe("focus from screen to screen", () => {
+  it("lands on each new screen's title and goes back to the control that opened it", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
+    await poll(() => focused(page)).toEqual({ text: "Select character", title: true });
+
+    const start = page.getByRole("button", { name: "Start New Chat" });
+    await start.focus();
+    await page.keyboard.press("Enter");
+    await chatScreen(page).input.waitFor();
+    await poll(() => focused(page)).toEqual({ text: "Quenly", title: true });
+    // Shift+Tab from the title reaches the back arrow, named in the interface language.
+    await page.keyboard.press("Shift+Tab");
+    await poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Back");
+    await page.keyboard.press("Enter");
+    await chatScreen(page).route.waitFor({ state: "detached" });
+    await poll(() => start.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const tile = page.getByRole("button", { name: "Character 4", exact: true });
+    await tile.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Switch" }).waitFor();
+    await poll(() => focused(page)).toEqual({ text: "Select character", title: true });
+    await page.goBack();
+    await page.locator('.nav-route[data-route="/preview"]').waitFor({ state: "detached" });
+    await poll(() => tile.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
+describe("less motion", () => {
+  /** Every position the pager passes through while it moves to `name`'s page. */
+  async function pagerPositions(page: Page, name: string, index: number): Promise<number[]> {
+    await page.evaluate(() => {
+      const pager = document.getElementById("main-pager")!;
+      const seen: number[] = [];
+      (window as unknown as { __positions: number[] }).__positions = seen;
+      pager.addEventListener("scroll", () => seen.push(pager.scrollLeft / pager.clientWidth));
+    });
+    await tab(page, name).click();
+    await poll(() => pagerPage(page)).toBe(index);
+    await settle(page);
+    return page.evaluate(() => (window as unknown as { __positions: number[] }).__positions);
+  }
+
+  it.each([
+    ["no-preference", "slides through the pages between", true],
+    ["reduce", "jumps to the neighbouring page", false],
+  ] as const)("with %s motion the pager %s", async (reducedMotion, _case, slides) => {
+    const { page } = await newPhonePage(running.browser, { reducedMotion });
+    await openMain(page, running.app.appUrl);
+    const positions = await pagerPositions(page, "History", 2);
+    const between = positions.filter((p) => p > 1.01 && p < 1.99);
+    expect(between.length > 0).toBe(slides);
+    expect(positions.at(-1)).toBe(2);
+  });
 });

@@ -1,9 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/find-chromium.mjs";
 import {
   characterConversation,
   chatScreen,
@@ -20,38 +16,12 @@ import {
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
 import { useRunningApp } from "./support/running_app";
+import { standInOpener, watchMailto } from "./support/stand_in_opener";
 
-/** Where the stand-in for the desktop's URL opener writes what it was asked to open. */
-let osOpened: string;
-let openerDir: string | undefined;
+const opener = standInOpener();
+const running = useRunningApp({ launch: opener.launch });
 
-/**
- * Chromium hands mailto: links to the desktop's opener; a stand-in on PATH keeps the tests
- * from starting a real mail program and notes what it was given.
- */
-async function launchBrowserWithStandInOpener(): Promise<Browser> {
-  const bin = mkdtempSync(join(tmpdir(), "quenly-e2e-opener-"));
-  openerDir = bin;
-  osOpened = join(bin, "opened.txt");
-  writeFileSync(osOpened, "");
-  const opener = `#!/bin/sh\nprintf '%s\\n' "$*" >> '${osOpened}'\n`;
-  for (const name of ["xdg-open", "gio", "kde-open", "gnome-open", "exo-open"]) {
-    writeFileSync(join(bin, name), opener, { mode: 0o755 });
-  }
-  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!executablePath) throw new Error("Browser tests need Chromium: set CHROMIUM_PATH.");
-  return chromium.launch({
-    executablePath,
-    env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ""}` },
-    args: CHROMIUM_FLAGS,
-  });
-}
-
-const running = useRunningApp({ launch: launchBrowserWithStandInOpener });
-
-afterAll(() => {
-  if (openerDir) rmSync(openerDir, { recursive: true, force: true });
-});
+afterAll(() => opener.remove());
 
 async function storedCharacter(page: Page): Promise<unknown> {
   const raw = await page.evaluate(() => localStorage.getItem("CapacitorStorage._themeCharacter"));
@@ -231,15 +201,6 @@ describe("the history page", () => {
 });
 
 describe("the rating dialog", () => {
-  /** Every mailto: address the page asked to open. */
-  function watchMailto(page: Page): string[] {
-    const opened: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().startsWith("mailto:")) opened.push(request.url());
-    });
-    return opened;
-  }
-
   async function rate(page: Page, stars: number, action: "Submit" | "Cancel" = "Submit"): Promise<void> {
     await page.getByRole("button", { name: "Rate", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "Rate us" });
@@ -294,7 +255,7 @@ describe("the rating dialog", () => {
     expect(page.url()).toBe(appUrlBefore);
     expect(await topRoute(page).getAttribute("data-route")).toBe("/main");
     // Only the one feedback e-mail reached the desktop's opener, if Chromium used it at all.
-    const opened = readFileSync(osOpened, "utf8").split("\n").filter(Boolean);
+    const opened = opener.opened();
     expect(opened.every((line) => line.includes("mailto:feedback@example.test"))).toBe(true);
     expect(opened.length).toBeLessThanOrEqual(1);
   });

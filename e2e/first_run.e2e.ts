@@ -105,7 +105,8 @@ describe("the language page from the settings", () => {
 
     await page.getByRole("button", { name: "French" }).click();
     await page.getByRole("heading", { name: "Langue" }).waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    // The arrow is named in the language just chosen.
+    await page.getByRole("button", { name: "Retour" }).click();
 
     await page.locator('.nav-route[data-route="/language"]').waitFor({ state: "detached" });
     expect(await selectedTab(page)).toBe("Réglage");

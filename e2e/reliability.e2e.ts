@@ -59,7 +59,7 @@ describe("a page closed right after an answer arrived", () => {
 
 const HOSTILE_IMG = "<img src=x onerror=window.__pwned=1>";
 const HOSTILE_SCRIPT = "<script>window.__pwned=1</script>";
-// The longest question that may be sent (100,000 characters), ending in a letter since the
+// The longest question the server forwards, 100,000 characters, ending in a letter since the
 // app trims the question.
 const LONG = `${"A long question, with an accent: café. ".repeat(2700).slice(0, 100_000 - 4)}end.`;
 

@@ -1,13 +1,17 @@
-// Runs the browser tests (e2e/) in the system Chromium against the built app.
+// Runs the browser tests (e2e/) in the system Chromium against the built app, installing
+// Debian's Chromium first where that is possible (see ensure-chromium.mjs).
 import { spawnSync } from "node:child_process";
-import { findChromium } from "./find-chromium.mjs";
+import { ChromiumMissing, ensureChromium } from "./ensure-chromium.mjs";
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error("Browser tests need Chromium: install Debian's chromium package or set CHROMIUM_PATH.");
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  if (!(error instanceof ChromiumMissing)) throw error;
+  console.error(error.message);
   process.exit(1);
 }
-const result = spawnSync("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts"], {
+const result = spawnSync("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -7,14 +7,41 @@ export interface AppServerOptions {
   upstreamBaseUrl?: string;
   /** The service key; without it questions get a 503 answer. */
   apiKey?: string;
-  /** Receives access and start-up lines; never a key or a body. */
+  /** Receives access and start-up lines; never a key, a code or a body. */
   log?: (line: string) => void;
+  /** The model the service is asked for; "gpt-3.5-turbo" by default. */
+  model?: string;
+  /** Questions per client: `perMinute` (0: no limit) and `burst`. */
+  rateLimit?: { perMinute: number; burst: number };
+  /** Questions waiting on the service at once; one more gets a 503. */
+  maxInFlight?: number;
+  /** As the TRUST_PROXY variable: proxy addresses and CIDR ranges, or "loopback". */
+  trustProxy?: string;
+  /** The access code every question must carry, when set. */
+  accessCode?: string;
+  /** The service's limits: 60 s to connect, 120 s for the whole answer, 8 MB. */
+  upstreamLimits?: { connectTimeoutMs?: number; answerTimeoutMs?: number; maxAnswerBytes?: number };
+  /** Open connections one address may hold (trusted proxies are not counted). */
+  maxConnectionsPerClient?: number;
+  /** How long a client may take to send its headers (15 s), and its whole request (60 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** The clock of the rate limit, in milliseconds. */
+  now?: () => number;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  options: Omit<AppServerOptions, "distDir" | "log">;
 }
 
 export const DEFAULT_UPSTREAM_BASE_URL: string;
 export const MAX_BODY_BYTES: number;
 export const CONTENT_SECURITY_POLICY: string;
-/** A server that is not listening yet. */
+/** A server that is not listening yet. Throws when `trustProxy` cannot be read. */
 export function createAppServer(options: AppServerOptions): Server;
 export function resolveStaticPath(root: string, rawPath: string): string | undefined;
 export function apiKeyFromEnv(env: Record<string, string | undefined>): string | undefined;
+/** Throws a ConfigError naming the variable that cannot be used. */
+export function serverConfigFromEnv(env: Record<string, string | undefined>): ServerConfig;

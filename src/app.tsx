@@ -7,6 +7,7 @@ import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
+import { appConfig } from "./config/app_config";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
 import { ApiUtil } from "./network/api_util";
@@ -15,10 +16,19 @@ import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
 import { type ChatRepository, ChatRepositoryImpl } from "./repositories/chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
-import { LazyChatPage, LazyLanguagePage, LazyMainPage, LazyPreviewPage } from "./router/lazy_screens";
+import {
+  LazyChatPage,
+  LazyClosedPage,
+  LazyLanguagePage,
+  LazyMainPage,
+  LazyPreviewPage,
+  LazyPrivacyPage,
+} from "./router/lazy_screens";
 import { Navigator } from "./router/navigator";
 import { NavigatorView } from "./router/navigator_view";
 import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_config";
+import { lazyAccessCode } from "./ui/access_code/lazy_access_code";
+import { WriteFailureNotices } from "./ui/pages/setting/data/write_failure_notices";
 import { SplashPage } from "./ui/pages/splash/splash_page";
 import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
@@ -53,6 +63,8 @@ function createAppRoutes(): RouteConfig {
     language: (isShowBack) => <LazyLanguagePage isShowBack={isShowBack} />,
     chat: (arg) => <LazyChatPage isShowTutorial={arg.isShowTutorial} conversation={arg.conversation} />,
     preview: (index) => <LazyPreviewPage index={index} />,
+    privacy: () => <LazyPrivacyPage />,
+    closed: () => <LazyClosedPage />,
   });
 }
 
@@ -66,10 +78,6 @@ function setDocumentLanguage(locale: Locale): void {
 
 export function MyApp(props: MyAppProps) {
   const [platform] = useState(() => props.platform ?? createPlatform());
-  // The repository holds the root's one API client for the whole run.
-  const [chatRepository] = useState(
-    () => props.chatRepository ?? new ChatRepositoryImpl(ApiUtil.apiClient()),
-  );
   const [settings] = useState(() => props.settings ?? new AppSettingCubit({ store: props.store }));
   const [routes] = useState(createAppRoutes);
   const [navigator] = useState(
@@ -79,6 +87,17 @@ export function MyApp(props: MyAppProps) {
         routeNames: routes.routeNames,
         history: props.history ?? new BrowserHistoryAdapter(),
       }),
+  );
+  // The repository holds the root's one API client for the whole run; the app's server may
+  // ask for an access code, which a dialog over the current screen asks of the user.
+  const [chatRepository] = useState(
+    () =>
+      props.chatRepository ??
+      new ChatRepositoryImpl(
+        ApiUtil.apiClient(appConfig, {
+          accessCode: lazyAccessCode(platform.preferences, navigator),
+        }),
+      ),
   );
   const state = useCubitState(settings);
 
@@ -128,6 +147,7 @@ export function MyApp(props: MyAppProps) {
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
             <div class="app-shell" onClick={onTap}>
               <NoticeProvider notices={props.notices}>
+                <WriteFailureNotices />
                 <NavigatorView navigator={navigator} routes={routes} />
               </NoticeProvider>
             </div>

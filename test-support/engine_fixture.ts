@@ -12,6 +12,7 @@ import { FakeSpeechRecognizer, MemoryKeyValueStore } from "../src/platform/fakes
 import type { SpeechRecognizer } from "../src/platform/types";
 import { ChatRepositoryImpl } from "../src/repositories/chat_repository";
 import { ChatCubit } from "../src/ui/pages/chat/chat_cubit";
+import type { ChatVoiceOptions } from "../src/ui/pages/chat/voice/chat_voice";
 import type { ChatItem } from "../src/ui/pages/chat/widgets/chat_items";
 import { closedPort } from "./closed_port";
 import { type FakeChatServer, startFakeChatServer } from "./fake_chat_server.mjs";
@@ -40,6 +41,8 @@ export interface OpenChatOptions {
   isShowTutorial?: boolean;
   /** A fresh fake for each engine when left out. */
   speechRecognizer?: SpeechRecognizer;
+  /** Answers read aloud and voice notices; none when left out. */
+  voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
   reducedMotion?: () => boolean;
 }
@@ -113,6 +116,7 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
         isShowTutorial: chat.isShowTutorial ?? false,
         conversation,
         speechRecognizer: chat.speechRecognizer ?? new FakeSpeechRecognizer(),
+        voice: chat.voice,
         chatDataSource: chat.chatDataSource,
         reducedMotion: chat.reducedMotion ?? (() => false),
       });

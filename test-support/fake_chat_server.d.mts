@@ -10,7 +10,7 @@ export interface RecordedRequest {
 
 export interface FakeReply {
   status?: number;
-  /** A string is sent as it is; anything else as JSON. */
+  /** A string is sent as UTF-8 and a Buffer as it is; anything else as JSON. */
   body?: unknown;
   contentType?: string;
   headers?: Record<string, string>;
@@ -20,9 +20,16 @@ export interface FakeReply {
   trickle?: { chunkSize?: number; intervalMs?: number };
   /** Drop the connection before any header, or halfway through the body. */
   drop?: "before-headers" | "mid-body";
+  /** Never answer; the connection stays open until the client or `close()` ends it. */
+  never?: boolean;
+  /** Send the body compressed, with its Content-Encoding. */
+  encoding?: "gzip" | "deflate" | "br";
+  /** After the body, keep sending bytes for as long as the client reads. */
+  endless?: boolean;
 }
 
-export type ReplySource = FakeReply | ((request: RecordedRequest) => FakeReply);
+/** A function may answer later: the reply goes out when its promise settles. */
+export type ReplySource = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
 
 export interface FakeChatServer {
   readonly url: string;
@@ -40,6 +47,14 @@ export function completionBody(
   content: string | null,
   extra?: Record<string, unknown>,
 ): Record<string, unknown>;
+/**
+ * A reply that sends `hops` redirects in a row (307 unless `status` says otherwise), each to
+ * the next hop's path on `origin` (this server when left out), then the echo answer.
+ */
+export function redirectChain(
+  hops: number,
+  options?: { status?: number; origin?: string },
+): (request: RecordedRequest) => FakeReply;
 export function startFakeChatServer(options?: {
   port?: number;
   defaultReply?: ReplySource;

@@ -2,6 +2,7 @@
 // benchmarks. It records every request and answers each one with the next queued reply,
 // or with the default reply: a completion that echoes the question.
 import { createServer } from "node:http";
+import { brotliCompressSync, deflateSync, gzipSync } from "node:zlib";
 
 let completionCounter = 0;
 
@@ -31,6 +32,25 @@ function echoReply(request) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const ENCODERS = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync };
+
+/**
+ * A reply that sends `hops` redirects in a row (307, keeping the method and body), each to the
+ * next hop's path on this server (/hop/N/...), and then the echo answer at /hop/0/....
+ */
+export function redirectChain(hops, options = {}) {
+  return (request) => {
+    const match = /^\/hop\/(\d+)(\/.*)$/.exec(request.path);
+    const left = match ? Number(match[1]) : hops;
+    const rest = match ? match[2] : request.path;
+    if (left === 0) return echoReply(request);
+    return {
+      status: options.status ?? 307,
+      headers: { location: `${options.origin ?? ""}/hop/${left - 1}${rest}` },
+    };
+  };
+}
+
 export async function startFakeChatServer(options = {}) {
   const requests = [];
   const queue = [];
@@ -49,7 +69,7 @@ export async function startFakeChatServer(options = {}) {
       };
       requests.push(record);
       let reply = queue.length > 0 ? queue.shift() : defaultReply;
-      if (typeof reply === "function") reply = reply(record);
+      if (typeof reply === "function") reply = await reply(record);
       await respond(req, res, reply);
     });
   });
@@ -60,22 +80,41 @@ export async function startFakeChatServer(options = {}) {
 
   async function respond(req, res, reply) {
     if (reply.delayMs) await sleep(reply.delayMs);
+    // Holds the connection open and never answers, until the client or close() ends it.
+    if (reply.never) return;
     if (reply.drop === "before-headers") {
       req.socket.destroy();
       return;
     }
-    const body =
-      reply.body === undefined
-        ? ""
-        : typeof reply.body === "string"
-          ? reply.body
-          : JSON.stringify(reply.body);
-    const bytes = Buffer.from(body, "utf8");
+    const plain = Buffer.isBuffer(reply.body)
+      ? reply.body
+      : Buffer.from(
+          reply.body === undefined
+            ? ""
+            : typeof reply.body === "string"
+              ? reply.body
+              : JSON.stringify(reply.body),
+          "utf8",
+        );
+    const bytes = reply.encoding ? ENCODERS[reply.encoding](plain) : plain;
+    const unsized = reply.drop === "mid-body" || reply.endless;
     res.writeHead(reply.status ?? 200, {
       "content-type": reply.contentType ?? "application/json",
-      ...(reply.drop === "mid-body" ? {} : { "content-length": String(bytes.length) }),
+      ...(unsized ? {} : { "content-length": String(bytes.length) }),
+      ...(reply.encoding ? { "content-encoding": reply.encoding } : {}),
       ...reply.headers,
     });
+    if (reply.endless) {
+      // Writes as fast as the client reads, for as long as it reads.
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once("drain", pump);
+      };
+      res.write(bytes);
+      pump();
+      return;
+    }
     if (reply.drop === "mid-body") {
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
       await sleep(20);

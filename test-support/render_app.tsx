@@ -111,6 +111,8 @@ function testRoutes(ui: VNode, initialRoute: RouteName, routes: Partial<PageBuil
     language: on(RouteName.language, routes.language),
     chat: on(RouteName.chat, routes.chat),
     preview: on(RouteName.preview, routes.preview),
+    privacy: on(RouteName.privacy, routes.privacy),
+    closed: on(RouteName.closed, routes.closed),
   });
 }
 

@@ -2,7 +2,7 @@
 // its upstream, for one browser-test file or test.
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { createAppServer } from "../../server/index.mjs";
+import { type AppServerOptions, createAppServer } from "../../server/index.mjs";
 import { type FakeChatServer, startFakeChatServer } from "../../test-support/fake_chat_server.mjs";
 
 /** The key the server adds to forwarded questions; 51 characters like a real one. */
@@ -19,7 +19,9 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { apiKey?: string | null } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { apiKey?: string | null; server?: Partial<AppServerOptions> } = {},
+): Promise<RunningApp> {
   const fake = await startFakeChatServer();
   const serverLog: string[] = [];
   const server = createAppServer({
@@ -28,6 +30,9 @@ export async function startApp(options: { apiKey?: string | null } = {}): Promis
     // null starts the server without a key.
     apiKey: options.apiKey === null ? undefined : (options.apiKey ?? TEST_API_KEY),
     log: (line) => serverLog.push(line),
+    // A file's tests ask far more questions from one address than a person would.
+    rateLimit: { perMinute: 0, burst: 1 },
+    ...options.server,
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

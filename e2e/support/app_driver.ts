@@ -105,6 +105,38 @@ export async function openMain(page: Page, appUrl: string): Promise<void> {
   await poll(() => tab(page, "Chat").getAttribute("aria-selected")).toBe("true");
 }
 
+/**
+ * Opens the app in a new tab from `from`, as a link with target _blank would, first run
+ * done. With `opener` the new window is one a script opened (and may close); without, it is a
+ * tab with no page before the app.
+ */
+export async function openInNewTab(from: Page, appUrl: string, options: { opener: boolean }): Promise<Page> {
+  const context = from.context();
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false"));
+  const opened = context.waitForEvent("page");
+  await from.evaluate(([url, features]) => void window.open(url, "_blank", features), [
+    appUrl,
+    options.opener ? "" : "noopener",
+  ] as const);
+  const page = await opened;
+  await poll(() => tab(page, "Chat").getAttribute("aria-selected")).toBe("true");
+  return page;
+}
+
+/** Browser back on the main page, then "Yes" in the exit question. */
+export async function answerYesToExit(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByRole("dialog", { name: "Exit App" }).waitFor();
+  await page
+    .getByRole("button", { name: "Yes" })
+    .click()
+    .catch(async (error: unknown) => {
+      // Yes may close the window while the click is still being delivered.
+      if (!/closed/i.test(String(error))) throw error;
+      if (!page.isClosed()) await page.waitForEvent("close");
+    });
+}
+
 /** Which tab the bar shows as selected. */
 export async function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole("tab", { selected: true }).getAttribute("aria-label");
@@ -298,9 +330,9 @@ export interface AxeViolation {
  * Runs axe-core on the page as it stands. The script goes in through evaluate because the
  * app's Content-Security-Policy refuses inline scripts.
  */
-export async function runAxe(page: Page, { everyRule = false } = {}): Promise<AxeViolation[]> {
+export async function runAxe(page: Page): Promise<AxeViolation[]> {
   await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (every) => {
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
@@ -317,16 +349,20 @@ export async function runAxe(page: Page, { everyRule = false } = {}): Promise<Ax
         nodes: { target: unknown[]; failureSummary?: string; any: { message: string }[] }[];
       }[];
     }
-    // Every rule: the experimental ones and the best practices too.
-    const runOnly = every ? { type: "rule", values: axe.getRules().map((rule) => rule.ruleId) } : undefined;
-    const results = await axe.run(document, { resultTypes: ["violations"], ...(runOnly ? { runOnly } : {}) });
+    // Every rule axe knows, including the best-practice, experimental and AAA ones that are
+    // off by default.
+    const rules = axe.getRules().map((rule) => rule.ruleId);
+    const results = await axe.run(document, {
+      runOnly: { type: "rule", values: rules },
+      resultTypes: ["violations"],
+    });
     return results.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => `${n.target.join(" ")} (${n.any[0]?.message ?? n.failureSummary ?? ""})`),
     }));
-  }, everyRule);
+  });
 }
 
 /** Buttons and links that show no text and have no accessible name of their own. */

@@ -14,18 +14,18 @@ export const TEST_CONFIG = {
   VITE_STORE_LISTING_URL: "https://example.test/store",
 } as const;
 
-export default function setup(): void {
-  // E2E_SKIP_BUILD=1 reuses an existing dist/ while iterating on tests.
-  if (process.env.E2E_SKIP_BUILD === "1") return;
+/** A second build made with none of the addresses, for the tests of what the app does without them. */
+export const BARE_DIST_DIR = join(root, "e2e", "out", "dist-bare");
+
+function build(config: Record<string, string>, outDir?: string): void {
   // The web build must never embed a key or a custom base URL from the caller's shell.
   const env: NodeJS.ProcessEnv = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith("VITE_") && name !== "QUENLY_TARGET") env[name] = value;
   }
-  // Fixed addresses on a reserved test domain, so the settings actions have something to
-  // open and the tests can see that they did.
-  Object.assign(env, TEST_CONFIG);
-  const result = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build"], {
+  Object.assign(env, config);
+  const args = outDir ? ["build", "--outDir", outDir, "--emptyOutDir"] : ["build"];
+  const result = spawnSync(join(root, "node_modules", ".bin", "vite"), args, {
     cwd: root,
     env,
     stdio: ["ignore", "inherit", "inherit"],
@@ -33,4 +33,13 @@ export default function setup(): void {
   if (result.status !== 0) {
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }
+}
+
+export default function setup(): void {
+  // E2E_SKIP_BUILD=1 reuses the existing builds while iterating on tests.
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  // Fixed addresses on a reserved test domain, so the settings actions have something to
+  // open and the tests can see that they did.
+  build(TEST_CONFIG);
+  build({}, BARE_DIST_DIR);
 }

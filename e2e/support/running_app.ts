@@ -7,6 +7,8 @@ import { launchBrowser } from "./browser";
 export interface RunningAppOptions {
   /** Starts the file's browser; the plain test Chromium when left out. */
   launch?: () => Promise<Browser>;
+  /** How the file's app and its server are started. */
+  app?: Parameters<typeof startApp>[0];
 }
 
 export interface AppAndBrowser {
@@ -24,7 +26,7 @@ export function useRunningApp(options: RunningAppOptions = {}): AppAndBrowser {
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), (options.launch ?? launchBrowser)()]);
+    [app, browser] = await Promise.all([startApp(options.app), (options.launch ?? launchBrowser)()]);
   });
 
   afterAll(async () => {

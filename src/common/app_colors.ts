@@ -16,6 +16,8 @@ export const AppColors = {
   dayLabelText: 0xff16171b,
   splashBackground: 0xff20232b,
   microphone: 0xffe7bc24,
+  /** Behind a card being swiped away to delete it: white on it reads at 5.6:1. */
+  danger: 0xffc62828,
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

@@ -1,11 +1,13 @@
-// The three typed preferences. Values are stored as JSON text, so a value of another
+// The typed preferences. Values are stored as JSON text, so a value of another
 // type under a key (or text that is not JSON) reads as that key's default.
 
 import type { KeyValueStore } from "../platform/types";
+import { reportWriteFailure } from "./write_failures";
 
 const isFirstOpenAppKey = "_isFirstOpenApp";
 const themeCharacterKey = "_themeCharacter";
 const languageKey = "_language";
+const readAnswersAloudKey = "_readAnswersAloud";
 
 let installed: KeyValueStore | undefined;
 
@@ -26,7 +28,12 @@ async function read<T>(key: string, fallback: T, isOfType: (value: unknown) => v
 }
 
 async function write(key: string, value: boolean | number | string): Promise<void> {
-  await instance().set(key, JSON.stringify(value));
+  try {
+    await instance().set(key, JSON.stringify(value));
+  } catch (error) {
+    reportWriteFailure(error);
+    throw error;
+  }
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
@@ -61,5 +68,14 @@ export const SharedPreferencesHelper = {
 
   setLocaleLanguage(code: string): Promise<void> {
     return write(languageKey, code);
+  },
+
+  /** Whether each new answer is read aloud as it arrives; off until the user turns it on. */
+  getReadAnswersAloud(): Promise<boolean> {
+    return read(readAnswersAloudKey, false, isBoolean);
+  },
+
+  setReadAnswersAloud(on: boolean): Promise<void> {
+    return write(readAnswersAloudKey, on);
   },
 } as const;

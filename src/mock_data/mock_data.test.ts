@@ -91,7 +91,8 @@ describe("newConversation", () => {
     expect(conversation.topic?.image).toBe("assets/images/crt_5.png");
     expect(conversation.topic?.name).toBe("General");
     expect(conversation.lisChatRes).toBeUndefined();
-    expect(conversation.createAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    // Microseconds tell apart two conversations started in the same millisecond.
+    expect(conversation.createAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/);
     expect(parseDateTimeText(conversation.createAt ?? "")).toBeInstanceOf(Date);
   });
 
@@ -113,9 +114,17 @@ describe("newConversation", () => {
     expect(conversation.id).toBe("3");
   });
 
-  it("falls back to the number of readable records when counting fails", async () => {
+  it("never gives the id of a deleted conversation", async () => {
+    const source = new ChatDataSource();
+    for (let i = 0; i < 3; i++) await source.insert(stored(String(i)));
+    await source.deleteConversation(stored("2"));
+    await source.deleteConversation(stored("0"));
+    expect((await newConversation({ isMainChat: true, numOfTheme: 0 }, source)).id).toBe("3");
+  });
+
+  it("falls back to the number of readable records when the store fails", async () => {
     class UncountableSource extends ChatDataSource {
-      override count(): Promise<number> {
+      override nextId(): Promise<string> {
         return Promise.reject(new Error("count failed"));
       }
     }

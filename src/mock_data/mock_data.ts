@@ -129,24 +129,30 @@ export interface NewConversationArgs {
 
 /**
  * Forms a new conversation record; it reaches the store only with its first exchange.
- * The id is the number of stored records counted without decoding them, so a record that
- * cannot be read still holds its id and a new conversation never takes over a stored one.
+ * The id is the number of stored records, or the next id above every id stored or ever
+ * deleted when that is higher, so a new conversation never takes over a stored one, nor the
+ * id of one deleted (an open screen of it in another tab must not meet a stranger there).
  */
 export async function newConversation(
   args: NewConversationArgs,
   dataSource: ChatDataSource = new ChatDataSource(),
 ): Promise<SessionChat> {
   const topic = args.topic ?? (args.isMainChat ? generalTopicOf(args.numOfTheme) : undefined);
-  const createAt = formatDateTimeText(args.now ?? new Date());
-  let count: number;
+  // A conversation is told apart from another of the same id by its start time; two tabs
+  // starting one in the same millisecond still differ in the microseconds.
+  const createAt =
+    args.now === undefined
+      ? formatDateTimeText(new Date(), 1 + Math.floor(Math.random() * 999))
+      : formatDateTimeText(args.now);
+  let id: string;
   try {
-    count = await dataSource.count();
+    id = await dataSource.nextId();
   } catch {
-    count = (await dataSource.getAll()).length;
+    id = String((await dataSource.getAll()).length);
   }
   return new SessionChat({
     isMainChat: args.isMainChat,
-    id: String(count),
+    id,
     numOfTheme: args.numOfTheme,
     topic,
     createAt,

@@ -1,5 +1,6 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from "../models/json_read";
 import { ChatRes } from "../models/response/chat_res";
+import { type AccessCodeSource, accessCodeHeaders, isAccessCodeRefusal } from "./access_code";
 import type { HttpClient } from "./api_util";
 import { abortError, ChatRequestError } from "./chat_request_error";
 
@@ -8,15 +9,27 @@ export class ApiClient {
     private readonly http: HttpClient,
     /** The service base URL; its path ends in /v1. */
     readonly baseUrl: string,
+    /** The app's server's access code; the question is sent again once the user gives one. */
+    private readonly accessCode?: AccessCodeSource,
   ) {}
 
   /** Posts a chat completions request; rejects with ChatRequestError on any failure. */
   async chat(body: JsonObject, signal?: AbortSignal): Promise<ChatRes> {
     const url = `${this.baseUrl.replace(/\/+$/, "")}/chat/completions`;
-    const response = await this.http.postJson(url, body, signal);
+    let response: Response;
+    for (;;) {
+      const code = await this.accessCode?.current();
+      response = await this.http.postJson(url, body, signal, accessCodeHeaders(code));
+      if (response.status >= 200 && response.status <= 299) break;
+      const reason = await errorCodeOf(response);
+      if (response.status === 401 && this.accessCode && isAccessCodeRefusal(reason)) {
+        const given = await this.accessCode.ask(reason, signal);
+        if (signal?.aborted) throw abortError(signal);
+        if (given !== undefined) continue;
+      }
+      throw new ChatRequestError("status", response.status, reason);
+    }
     const status = response.status;
-    if (status < 200 || status > 299)
-      throw new ChatRequestError("status", status, await errorCodeOf(response));
     let text: string;
     try {
       text = await response.text();

@@ -4,26 +4,58 @@
 // headers only when the whole (non-streamed) answer is ready, so any timer on the request
 // would also cut long answers. The web build therefore sets no timer of its own and relies
 // on the platform's own connect timeout; once connected it waits for the answer without a
-// limit. Redirects are followed by fetch itself (its own limit applies).
+// limit (the app's own server gives up on the service after 120 s). Redirects are followed by
+// fetch itself (its own limit applies). A native app talks to the service directly through
+// the native HTTP stack, which limits connecting to 60 s and redirects to 5 (native_transport).
+import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config/app_config";
+import type { AccessCodeSource } from "./access_code";
 import { ApiClient } from "./api_client";
 import { abortError, ChatRequestError } from "./chat_request_error";
+
+export interface TransportRequest {
+  readonly method: "POST";
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  readonly signal?: AbortSignal;
+}
+
+/** Sends one request and resolves with the response, whatever its status. */
+export type Transport = (url: string, request: TransportRequest) => Promise<Response>;
+
+const fetchTransport: Transport = (url, request) => fetch(url, request);
+
+/** The native stack is loaded only in a native app, so web bundles never carry it. */
+const nativeTransport: Transport = async (url, request) => {
+  const { capacitorTransport } = await import("./native_transport");
+  return capacitorTransport(url, request);
+};
 
 export class HttpClient {
   /** undefined when the configured key cannot be used. */
   readonly #headers: Readonly<Record<string, string>> | undefined;
 
-  constructor(keyBase64: string | undefined) {
+  constructor(
+    keyBase64: string | undefined,
+    private readonly transport: Transport = Capacitor.isNativePlatform() ? nativeTransport : fetchTransport,
+  ) {
     this.#headers = buildHeaders(keyBase64);
   }
 
-  /** Posts a JSON body and resolves with the response, whatever its status. */
-  async postJson(url: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+  /** Posts a JSON body, with `extraHeaders` besides the default ones, whatever the status. */
+  async postJson(
+    url: string,
+    body: unknown,
+    signal?: AbortSignal,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<Response> {
     if (this.#headers === undefined) throw new ChatRequestError("config");
+    const headers = { ...extraHeaders, ...this.#headers };
     try {
-      return await fetch(url, { method: "POST", headers: this.#headers, body: JSON.stringify(body), signal });
+      return await this.transport(url, { method: "POST", headers, body: JSON.stringify(body), signal });
     } catch (error) {
-      throw signal?.aborted ? abortError(signal) : networkError(error);
+      if (signal?.aborted) throw abortError(signal);
+      throw error instanceof ChatRequestError ? error : networkError(error);
     }
   }
 }
@@ -61,14 +93,25 @@ function networkError(error: unknown): ChatRequestError {
 
 const clients = new WeakMap<AppConfig, HttpClient>();
 
+export interface ApiClientOptions {
+  /** Asked when the app's server wants an access code; unused when the app holds a key. */
+  accessCode?: AccessCodeSource;
+  /** Sends the requests instead of the platform's own stack (tests). */
+  transport?: Transport;
+}
+
 export const ApiUtil = {
   /** A new ApiClient over the shared HTTP client of `config`, which is built on first use. */
-  apiClient(config: AppConfig = appConfig): ApiClient {
-    let http = clients.get(config);
+  apiClient(config: AppConfig = appConfig, options: ApiClientOptions = {}): ApiClient {
+    let http = options.transport
+      ? new HttpClient(config.chatApiKeyBase64, options.transport)
+      : clients.get(config);
     if (http === undefined) {
       http = new HttpClient(config.chatApiKeyBase64);
       clients.set(config, http);
     }
-    return new ApiClient(http, config.chatBaseUrl);
+    // Only the app's own server asks for an access code; with a key the app talks to the service.
+    const accessCode = config.chatApiKeyBase64 === undefined ? options.accessCode : undefined;
+    return new ApiClient(http, config.chatBaseUrl, accessCode);
   },
 };

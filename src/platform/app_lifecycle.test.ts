@@ -46,3 +46,30 @@ describe("onResume", () => {
     expect(resumed).not.toHaveBeenCalled();
   });
 });
+
+describe("exitApp", () => {
+  function fakeWindow(options: { displayMode?: string; opener?: unknown; closes: boolean }) {
+    const win = {
+      closed: false,
+      opener: options.opener ?? null,
+      navigator: {},
+      matchMedia: (query: string) => ({ matches: query === `(display-mode: ${options.displayMode})` }),
+      close: vi.fn(() => {
+        if (options.closes) win.closed = true;
+      }),
+    };
+    return win;
+  }
+
+  it.each([
+    ["an installed app's window", { displayMode: "standalone", closes: true }, true, true],
+    ["a full-screen installed app", { displayMode: "fullscreen", closes: true }, true, true],
+    ["a window a script opened", { opener: {}, closes: true }, true, true],
+    ["an app window that refuses to close", { displayMode: "standalone", closes: false }, true, false],
+    ["a browser tab", { displayMode: "browser", closes: false }, false, false],
+  ])("in %s", async (_case, options, tried, closed) => {
+    const win = fakeWindow(options);
+    await expect(new WebAppLifecycle(win as unknown as Window).exitApp()).resolves.toBe(closed);
+    expect(win.close).toHaveBeenCalledTimes(tried ? 1 : 0);
+  });
+});

@@ -3,20 +3,36 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { AppLifecycle } from "./types";
 
+/** The display modes of an installed app, whose window belongs to the app alone. */
+const appWindowModes = ["fullscreen", "standalone", "minimal-ui", "window-controls-overlay"];
+
+/**
+ * True in a window that a script may close: an installed app's own window, or one that a
+ * script opened. A browser tab that the user opened refuses `window.close()`.
+ */
+export function isClosableWindow(win: Window = window): boolean {
+  const installed = appWindowModes.some((mode) => win.matchMedia?.(`(display-mode: ${mode})`).matches);
+  const homeScreenApp = (win.navigator as { standalone?: boolean }).standalone === true;
+  return installed || homeScreenApp || win.opener != null;
+}
+
 export class WebAppLifecycle implements AppLifecycle {
+  constructor(private readonly win: Window = window) {}
+
   onResume(callback: () => void): () => void {
     const onVisibility = () => {
-      if (document.visibilityState === "visible") callback();
+      if (this.win.document.visibilityState === "visible") callback();
     };
     // A page restored from the back-forward cache fires no visibility change.
     const onPageShow = (event: PageTransitionEvent) => {
       if (event.persisted) callback();
     };
+    const { document } = this.win;
     document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pageshow", onPageShow);
+    this.win.addEventListener("pageshow", onPageShow);
     return () => {
       document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pageshow", onPageShow);
+      this.win.removeEventListener("pageshow", onPageShow);
     };
   }
 
@@ -25,9 +41,14 @@ export class WebAppLifecycle implements AppLifecycle {
     return () => {};
   }
 
-  /** Browsers close only windows that a script opened; elsewhere this does nothing. */
-  async exitApp(): Promise<void> {
-    window.close();
+  /**
+   * Closes the app's own window. In a tab it does not try (the browser would refuse and warn),
+   * and a refused close counts as not closed.
+   */
+  async exitApp(): Promise<boolean> {
+    if (!isClosableWindow(this.win)) return false;
+    this.win.close();
+    return this.win.closed;
   }
 }
 
@@ -82,8 +103,9 @@ export class NativeAppLifecycle implements AppLifecycle {
     };
   }
 
-  async exitApp(): Promise<void> {
+  async exitApp(): Promise<boolean> {
     const app = await loadApp();
     await app.exitApp();
+    return true;
   }
 }

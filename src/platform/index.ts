@@ -4,9 +4,10 @@ import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
+import { NativeFileSaver, WebFileSaver } from "./file_saver";
+import { LazySpeechRecognizer, LazySpeechSynthesizer } from "./lazy_speech";
 import { createPreferencesStore } from "./preferences";
 import { NativeShareSheet, WebShareSheet } from "./share_sheet";
-import { NativeSpeechRecognizer, WebSpeechRecognizer } from "./speech_recognizer";
 import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
 import { NativeSystemUi, WebSystemUi } from "./system_ui";
 import type { Platform } from "./types";
@@ -20,7 +21,12 @@ function buildWebPlatform(): Platform {
   return {
     name: "web",
     preferences: createPreferencesStore(),
-    speech: new WebSpeechRecognizer(),
+    speech: new LazySpeechRecognizer(
+      async () => new (await import("./speech_recognizer")).WebSpeechRecognizer(),
+    ),
+    speechSynthesizer: new LazySpeechSynthesizer(
+      async () => new (await import("./speech_synthesizer")).WebSpeechSynthesizer(),
+    ),
     share: new WebShareSheet(),
     urlLauncher,
     // The web has no store review prompt: it opens the configured store page, if any.
@@ -28,6 +34,7 @@ function buildWebPlatform(): Platform {
     email: new WebEmailComposer(),
     lifecycle: new WebAppLifecycle(),
     systemUi: new WebSystemUi(),
+    files: new WebFileSaver(),
   };
 }
 
@@ -35,13 +42,19 @@ function buildNativePlatform(): Platform {
   return {
     name: "native",
     preferences: createPreferencesStore(),
-    speech: new NativeSpeechRecognizer(),
+    speech: new LazySpeechRecognizer(
+      async () => new (await import("./speech_recognizer")).NativeSpeechRecognizer(),
+    ),
+    speechSynthesizer: new LazySpeechSynthesizer(
+      async () => new (await import("./speech_synthesizer")).NativeSpeechSynthesizer(),
+    ),
     share: new NativeShareSheet(),
     urlLauncher: new NativeUrlLauncher(),
     storeReview: new NativeStoreReviewLauncher(),
     email: new NativeEmailComposer(),
     lifecycle: new NativeAppLifecycle(),
     systemUi: new NativeSystemUi(),
+    files: new NativeFileSaver(),
   };
 }
 

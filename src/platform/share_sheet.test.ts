@@ -1,68 +1,43 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebShareSheet } from "./share_sheet";
 
-function stubBrowser(nav: Record<string, unknown>) {
-  const assign = vi.fn();
-  vi.stubGlobal("navigator", nav);
-  vi.stubGlobal("location", { assign });
-  return assign;
-}
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("share", () => {
-  it("uses the browser's share sheet when there is one", async () => {
+const refused = (name: string) => async () => {
+  throw new DOMException(name, name);
+};
+
+describe("WebShareSheet.share", () => {
+  it("uses the browser's share sheet when there is one, and copies nothing", async () => {
     const share = vi.fn(async () => {});
     const writeText = vi.fn(async () => {});
-    const assign = stubBrowser({ share, clipboard: { writeText } });
-    await new WebShareSheet().share("check out my website https://quenly.app");
+    vi.stubGlobal("navigator", { share, clipboard: { writeText } });
+    await expect(new WebShareSheet().share("check out my website https://quenly.app")).resolves.toBe(
+      "shared",
+    );
     expect(share).toHaveBeenCalledWith({ text: "check out my website https://quenly.app" });
     expect(writeText).not.toHaveBeenCalled();
-    expect(assign).not.toHaveBeenCalled();
-  });
-
-  it("does nothing more when the user closes the share sheet", async () => {
-    const writeText = vi.fn(async () => {});
-    const assign = stubBrowser({
-      share: async () => {
-        throw new DOMException("closed", "AbortError");
-      },
-      clipboard: { writeText },
-    });
-    await new WebShareSheet().share("text");
-    expect(writeText).not.toHaveBeenCalled();
-    expect(assign).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["there is no share sheet", {}],
-    [
-      "the share sheet is refused",
-      {
-        share: async () => {
-          throw new DOMException("no gesture", "NotAllowedError");
-        },
-      },
-    ],
-  ])("copies the text to the clipboard when %s", async (_case, nav) => {
+    ["the user closes the share sheet", { share: refused("AbortError") }, "cancelled", false],
+    ["there is no share sheet", {}, "copied", true],
+    ["the share sheet is refused", { share: refused("NotAllowedError") }, "copied", true],
+    ["the sheet cannot take the text", { share: vi.fn(), canShare: () => false }, "copied", true],
+  ])("when %s it reports %s", async (_case, nav, outcome, copied) => {
     const writeText = vi.fn(async () => {});
-    const assign = stubBrowser({ ...nav, clipboard: { writeText } });
-    await new WebShareSheet().share("text");
-    expect(writeText).toHaveBeenCalledWith("text");
-    expect(assign).not.toHaveBeenCalled();
+    vi.stubGlobal("navigator", { ...nav, clipboard: { writeText } });
+    await expect(new WebShareSheet().share("text")).resolves.toBe(outcome);
+    expect(writeText.mock.calls).toEqual(copied ? [["text"]] : []);
   });
 
-  it("hands the text to the mail program when the clipboard is refused as well", async () => {
-    const assign = stubBrowser({
-      clipboard: {
-        writeText: async () => {
-          throw new DOMException("denied", "NotAllowedError");
-        },
-      },
-    });
-    await new WebShareSheet().share("hi & bye");
-    expect(assign).toHaveBeenCalledWith("mailto:?body=hi%20%26%20bye");
+  it.each([
+    ["refused", { clipboard: { writeText: refused("NotAllowedError") } }],
+    ["missing", {}],
+  ])("reports a failure when the clipboard is %s as well", async (_case, nav) => {
+    vi.stubGlobal("navigator", nav);
+    await expect(new WebShareSheet().share("text")).resolves.toBe("failed");
   });
 });

@@ -1,6 +1,6 @@
 // Sharing a text: the Web Share API or the device's share sheet.
 
-import type { ShareSheet } from "./types";
+import type { ShareOutcome, ShareSheet } from "./types";
 
 function isCancellation(error: unknown): boolean {
   return error instanceof DOMException && error.name === "AbortError";
@@ -8,40 +8,41 @@ function isCancellation(error: unknown): boolean {
 
 /**
  * Uses the browser's share sheet where there is one. Elsewhere the text is copied to the
- * clipboard, and where that is refused too, handed to the mail program as a message body.
+ * clipboard, and the caller says so; where that is refused too, the caller shows the text.
  */
 export class WebShareSheet implements ShareSheet {
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     const nav = globalThis.navigator;
     if (typeof nav?.share === "function" && (nav.canShare?.({ text }) ?? true)) {
       try {
         await nav.share({ text });
-        return;
+        return "shared";
       } catch (error) {
         // The user closed the sheet: that is their answer, not a reason to try another way.
-        if (isCancellation(error)) return;
+        if (isCancellation(error)) return "cancelled";
       }
     }
     if (typeof nav?.clipboard?.writeText === "function") {
       try {
         await nav.clipboard.writeText(text);
-        return;
+        return "copied";
       } catch {
-        // Clipboard refused (no focus or no permission): fall through to e-mail.
+        // Clipboard refused (no focus or no permission).
       }
     }
-    globalThis.location.assign(`mailto:?body=${encodeURIComponent(text)}`);
+    return "failed";
   }
 }
 
 export class NativeShareSheet implements ShareSheet {
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     const { Share } = await import("@capacitor/share");
     try {
       await Share.share({ text });
+      return "shared";
     } catch (error) {
       // Closing the sheet without sharing rejects with "Share canceled".
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
+      if (error instanceof Error && /cancel/i.test(error.message)) return "cancelled";
       throw error;
     }
   }

@@ -1,7 +1,15 @@
 // Voice input: the browser's Web Speech API, or the Capacitor speech plugin on a device.
+// Each `listen` is one recognition session; keeping dictation going across the sessions the
+// platform ends by itself is the caller's part.
 
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { SpeechAlternative, SpeechRecognizer, SpeechResult } from "./types";
+import type {
+  ListenOptions,
+  SpeechAlternative,
+  SpeechFailure,
+  SpeechRecognizer,
+  SpeechResult,
+} from "./types";
 
 // The parts of the Web Speech API used here; the DOM typings do not include it.
 interface WebSpeechAlternative {
@@ -58,6 +66,37 @@ async function microphoneDenied(): Promise<boolean> {
   }
 }
 
+/** The failure an error event of the Web Speech API stands for; none for a plain end. */
+export function webSpeechFailure(event: unknown): SpeechFailure | undefined {
+  const code = typeof event === "object" && event !== null ? (event as { error?: unknown }).error : undefined;
+  switch (code) {
+    case "not-allowed":
+    case "service-not-allowed":
+      return "denied";
+    case "network":
+      return "network";
+    case "audio-capture":
+    case "language-not-supported":
+      return "unsupported";
+    default:
+      // "no-speech" after a silence, "aborted" after our own abort: the session just ends.
+      return undefined;
+  }
+}
+
+/** Joins the best transcripts of a session's segments, each trimmed, with one space between. */
+function joinSegments(transcripts: readonly string[]): string {
+  let words = "";
+  for (const raw of transcripts) {
+    const transcript = raw.trim();
+    if (transcript === "") continue;
+    // Chrome on Android repeats the whole utterance so far in each new segment.
+    if (words !== "" && transcript.startsWith(words)) words = transcript;
+    else words = words === "" ? transcript : `${words} ${transcript}`;
+  }
+  return words;
+}
+
 /** Reads a result list as the whole utterance so far, best alternative first. */
 export function toSpeechResult(results: WebSpeechResultList): SpeechResult {
   const list: WebSpeechResult[] = [];
@@ -71,83 +110,116 @@ export function toSpeechResult(results: WebSpeechResultList): SpeechResult {
     const alternates: SpeechAlternative[] = [];
     for (let i = 0; i < only.length; i++) {
       const alternative = only[i];
-      if (alternative) alternates.push({ recognizedWords: alternative.transcript });
+      if (alternative) alternates.push({ recognizedWords: alternative.transcript.trim() });
     }
     return { alternates, finalResult };
   }
   // Several segments: only their best transcripts line up into one utterance.
-  const words = list.map((result) => result[0]?.transcript ?? "").join("");
+  const words = joinSegments(list.map((result) => result[0]?.transcript ?? ""));
   return { alternates: list.length > 0 ? [{ recognizedWords: words }] : [], finalResult };
 }
 
 // One outcome per process, whichever recogniser instance asks first.
-let webInitialization: Promise<boolean> | undefined;
+let webInitialization: Promise<"ready" | SpeechFailure> | undefined;
 
 const START_WAIT_MS = 3000;
 const STOP_WAIT_MS = 2000;
 
+interface WebSession {
+  readonly recognition: WebSpeechRecognition;
+  readonly ended: Promise<void>;
+  /** Set by `stop` or a newer `listen`: its end is expected and its late results unwanted. */
+  dismissed: boolean;
+}
+
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private listening = false;
-  private session: WebSpeechRecognition | undefined;
-  private ended: Promise<void> = Promise.resolve();
+  private session: WebSession | undefined;
 
   get isListening(): boolean {
     return this.listening;
   }
 
-  initialize(): Promise<boolean> {
+  initialize(): Promise<"ready" | SpeechFailure> {
     webInitialization ??= (async () => {
-      if (!recognitionConstructor()) return false;
-      return !(await microphoneDenied());
+      if (!recognitionConstructor()) return "unsupported";
+      return (await microphoneDenied()) ? "denied" : "ready";
     })();
     return webInitialization;
   }
 
   /** Resolves once the browser has started listening, or has given up. */
-  async listen(onResult: (result: SpeechResult) => void): Promise<void> {
+  async listen(onResult: (result: SpeechResult) => void, options: ListenOptions = {}): Promise<void> {
     const Recognition = recognitionConstructor();
-    if (!Recognition) return;
-    this.session?.abort();
+    if (!Recognition) {
+      options.onEnd?.("unsupported");
+      return;
+    }
+    const previous = this.session;
+    if (previous) {
+      previous.dismissed = true;
+      previous.recognition.abort();
+    }
 
-    const session = new Recognition();
-    this.session = session;
-    session.lang = globalThis.navigator?.language ?? "";
-    session.interimResults = true;
-    session.continuous = false;
+    const recognition = new Recognition();
+    recognition.lang = options.lang ?? globalThis.navigator?.language ?? "";
+    recognition.interimResults = true;
+    // Continuous sessions last through short pauses; the platform still ends them in the end.
+    recognition.continuous = true;
 
-    const isCurrent = () => this.session === session;
     let settleStart: () => void = () => {};
     const started = new Promise<void>((resolve) => {
       settleStart = resolve;
     });
-    this.ended = new Promise<void>((resolve) => {
-      const finish = () => {
-        if (isCurrent()) {
-          this.listening = false;
-          this.session = undefined;
-        }
-        settleStart();
-        resolve();
-      };
-      session.onend = finish;
-      session.onerror = () => {
-        if (isCurrent()) this.listening = false;
-        settleStart();
-      };
+    let settleEnd: () => void = () => {};
+    const ended = new Promise<void>((resolve) => {
+      settleEnd = resolve;
     });
-    session.onstart = () => {
-      if (isCurrent()) this.listening = true;
+    const session: WebSession = { recognition, ended, dismissed: false };
+    this.session = session;
+    const isLive = () => this.session === session && !session.dismissed;
+
+    let didStart = false;
+    let failure: SpeechFailure | undefined;
+    let reported = false;
+    const report = () => {
+      if (reported || session.dismissed) return;
+      reported = true;
+      // Ending without ever listening means the browser could not start recognition at all.
+      options.onEnd?.(failure ?? (didStart ? undefined : "unsupported"));
+    };
+
+    recognition.onstart = () => {
+      didStart = true;
+      if (isLive()) this.listening = true;
       settleStart();
     };
-    session.onresult = (event) => {
-      if (isCurrent()) onResult(toSpeechResult(event.results));
+    recognition.onresult = (event) => {
+      if (isLive()) onResult(toSpeechResult(event.results));
+    };
+    recognition.onerror = (event) => {
+      failure ??= webSpeechFailure(event);
+      if (this.session === session) this.listening = false;
+      settleStart();
+      if (failure) report();
+    };
+    recognition.onend = () => {
+      if (this.session === session) {
+        this.listening = false;
+        this.session = undefined;
+      }
+      settleStart();
+      settleEnd();
+      report();
     };
 
     try {
-      session.start();
+      recognition.start();
     } catch {
+      if (this.session === session) this.session = undefined;
       this.listening = false;
-      this.session = undefined;
+      failure = "unsupported";
+      report();
       return;
     }
     await withTimeout(started, START_WAIT_MS);
@@ -159,11 +231,12 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       this.listening = false;
       return;
     }
-    session.stop();
-    await withTimeout(this.ended, STOP_WAIT_MS);
+    session.dismissed = true;
+    // Nothing more of this session is wanted, so it need not finish its last words.
+    session.recognition.abort();
+    await withTimeout(session.ended, STOP_WAIT_MS);
     if (this.session === session) {
       // The browser never confirmed the end; do not leave the flag stuck on.
-      session.abort();
       this.session = undefined;
       this.listening = false;
     }
@@ -180,69 +253,149 @@ function withTimeout(promise: Promise<void>, ms: number): Promise<void> {
   });
 }
 
-type SpeechPlugin = typeof import("@capacitor-community/speech-recognition")["SpeechRecognition"];
+export type SpeechPlugin = typeof import("@capacitor-community/speech-recognition")["SpeechRecognition"];
 
-let nativeInitialization: Promise<boolean> | undefined;
+let nativeInitialization: Promise<"ready" | SpeechFailure> | undefined;
+
+/** How often a device session is asked whether it still listens. */
+export const NATIVE_POLL_MS = 1000;
+/** How long an ended device session may still deliver its last words. */
+export const NATIVE_LAST_WORDS_MS = 600;
+
+interface NativeSession {
+  readonly onResult: (result: SpeechResult) => void;
+  readonly options: ListenOptions;
+  heard: boolean;
+  ending: boolean;
+  poll: ReturnType<typeof setInterval> | undefined;
+  lastWords: ReturnType<typeof setTimeout> | undefined;
+}
+
+function isOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
 
 /**
  * The device recogniser. Its partial-result events carry no finality, so every result is
  * reported as partial. Android reports "started" only once speech begins, so a start that
- * the plugin accepted already counts as listening.
+ * the plugin accepted already counts as listening; it reports a failed session (silence, no
+ * match, no network) with no event at all, so a running session is polled as well. The last
+ * words of a session arrive just after its end, so the end is reported a moment later.
  */
 export class NativeSpeechRecognizer implements SpeechRecognizer {
   private listening = false;
   private plugin: SpeechPlugin | undefined;
-  private onResult: ((result: SpeechResult) => void) | undefined;
+  private session: NativeSession | undefined;
   private handles: Promise<PluginListenerHandle>[] = [];
+
+  constructor(
+    private readonly loadPlugin: () => Promise<SpeechPlugin> = async () =>
+      (await import("@capacitor-community/speech-recognition")).SpeechRecognition,
+  ) {}
 
   get isListening(): boolean {
     return this.listening;
   }
 
-  initialize(): Promise<boolean> {
-    nativeInitialization ??= this.setUp().catch(() => false);
+  initialize(): Promise<"ready" | SpeechFailure> {
+    nativeInitialization ??= this.setUp().catch(() => "unsupported" as const);
     return nativeInitialization;
   }
 
-  private async setUp(): Promise<boolean> {
+  private async setUp(): Promise<"ready" | SpeechFailure> {
     const plugin = await this.load();
     const { available } = await plugin.available();
-    if (!available) return false;
+    if (!available) return "unsupported";
     const { speechRecognition } = await plugin.requestPermissions();
-    return speechRecognition === "granted";
+    return speechRecognition === "granted" ? "ready" : "denied";
   }
 
   private async load(): Promise<SpeechPlugin> {
     if (this.plugin) return this.plugin;
-    const { SpeechRecognition } = await import("@capacitor-community/speech-recognition");
-    this.plugin = SpeechRecognition;
+    const plugin = await this.loadPlugin();
+    if (this.plugin) return this.plugin;
+    this.plugin = plugin;
     this.handles = [
-      SpeechRecognition.addListener("partialResults", ({ matches }) => {
-        this.onResult?.({
+      plugin.addListener("partialResults", ({ matches }) => {
+        const session = this.session;
+        if (!session) return;
+        session.heard = true;
+        session.onResult({
           alternates: (matches ?? []).map((words) => ({ recognizedWords: words })),
           finalResult: false,
         });
+        // The words that come after the end are its last ones.
+        if (session.ending) this.finish(session);
       }),
-      SpeechRecognition.addListener("listeningState", ({ status }) => {
-        this.listening = status === "started";
+      plugin.addListener("listeningState", ({ status }) => {
+        const session = this.session;
+        if (!session) return;
+        if (status === "started") this.listening = true;
+        else this.ended(session);
       }),
     ];
-    return SpeechRecognition;
+    return plugin;
   }
 
-  async listen(onResult: (result: SpeechResult) => void): Promise<void> {
+  async listen(onResult: (result: SpeechResult) => void, options: ListenOptions = {}): Promise<void> {
     const plugin = await this.load();
-    this.onResult = onResult;
+    if (this.session) this.dismiss(this.session);
+    const session: NativeSession = {
+      onResult,
+      options,
+      heard: false,
+      ending: false,
+      poll: undefined,
+      lastWords: undefined,
+    };
+    this.session = session;
     try {
       await Promise.all(this.handles);
-      await plugin.start({ partialResults: true, popup: false });
-      this.listening = true;
-    } catch {
+      await plugin.start({ language: options.lang, partialResults: true, popup: false });
+    } catch (error) {
+      if (this.session !== session) return;
+      this.dismiss(session);
       this.listening = false;
+      const message = error instanceof Error ? error.message : String(error);
+      options.onEnd?.(/permission|denied|not allowed/i.test(message) ? "denied" : "unsupported");
+      return;
     }
+    if (this.session !== session) return;
+    this.listening = true;
+    session.poll = setInterval(() => {
+      void plugin
+        .isListening()
+        .then(({ listening }) => {
+          if (!listening && this.session === session) this.ended(session);
+        })
+        .catch(() => undefined);
+    }, NATIVE_POLL_MS);
+  }
+
+  /** The platform ended the session: wait a moment for its last words, then report. */
+  private ended(session: NativeSession): void {
+    if (session.ending) return;
+    session.ending = true;
+    this.listening = false;
+    if (session.poll !== undefined) clearInterval(session.poll);
+    session.lastWords = setTimeout(() => this.finish(session), NATIVE_LAST_WORDS_MS);
+  }
+
+  private finish(session: NativeSession): void {
+    if (this.session !== session) return;
+    this.dismiss(session);
+    // The device ends a session that lost its network like one that heard nothing.
+    session.options.onEnd?.(!session.heard && isOffline() ? "network" : undefined);
+  }
+
+  private dismiss(session: NativeSession): void {
+    if (session.poll !== undefined) clearInterval(session.poll);
+    if (session.lastWords !== undefined) clearTimeout(session.lastWords);
+    if (this.session === session) this.session = undefined;
   }
 
   async stop(): Promise<void> {
+    if (this.session) this.dismiss(this.session);
     if (!this.plugin) return;
     try {
       await this.plugin.stop();

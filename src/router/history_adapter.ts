@@ -12,6 +12,17 @@ export interface HistoryAdapter {
   /** Traverses by `delta` entries; completes later, reported through `subscribe`. */
   go(delta: number): void;
   subscribe(listener: HistoryListener): () => void;
+  /**
+   * Leaves the app: goes back past every entry of the app up to `navIndex`, the current one,
+   * to the page before it. False, and nothing done, when no page lies before the app.
+   */
+  leave(navIndex: number): boolean;
+}
+
+/** The parts of the Navigation API that tell how far back the app's own entries reach. */
+interface NavigationEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly unknown[];
 }
 
 interface NavHistoryState {
@@ -36,8 +47,12 @@ function newSessionToken(): string {
  */
 export class BrowserHistoryAdapter implements HistoryAdapter {
   private readonly session = newSessionToken();
+  // A page load drops the entries ahead of it, so what the history holds then lies before us.
+  private readonly entriesBeforeLoad: number;
 
-  constructor(private readonly win: Window = window) {}
+  constructor(private readonly win: Window = window) {
+    this.entriesBeforeLoad = Math.max(0, win.history.length - 1);
+  }
 
   push(navIndex: number, routeName: string): void {
     this.win.history.pushState(this.state(navIndex), "", `#${routeName}`);
@@ -59,6 +74,24 @@ export class BrowserHistoryAdapter implements HistoryAdapter {
     return () => this.win.removeEventListener("popstate", onPopState);
   }
 
+  leave(navIndex: number): boolean {
+    const navigation = (this.win as { navigation?: NavigationEntries }).navigation;
+    let back: number;
+    let before: number;
+    if (navigation?.currentEntry && typeof navigation.entries === "function") {
+      // The Navigation API lists the run of this origin's entries around the current one: the
+      // app's, earlier visits of it included. Whatever else the history holds is another site's.
+      back = navigation.currentEntry.index + 1;
+      before = this.win.history.length - navigation.entries().length;
+    } else {
+      back = navIndex + 1;
+      before = this.entriesBeforeLoad;
+    }
+    if (before <= 0) return false;
+    this.win.history.go(-back);
+    return true;
+  }
+
   private state(navIndex: number): NavHistoryState {
     return { navIndex, navSession: this.session };
   }
@@ -67,6 +100,8 @@ export class BrowserHistoryAdapter implements HistoryAdapter {
 export interface MemoryHistoryEntry {
   readonly navIndex: number | null;
   readonly url: string;
+  /** An entry of another site, before the app was opened. */
+  readonly foreign?: boolean;
 }
 
 /**
@@ -74,9 +109,22 @@ export interface MemoryHistoryEntry {
  * and the user's back/forward buttons are `back()` and `forward()`.
  */
 export class MemoryHistoryAdapter implements HistoryAdapter {
-  private _entries: MemoryHistoryEntry[] = [{ navIndex: null, url: "" }];
-  private _index = 0;
+  private _entries: MemoryHistoryEntry[];
+  private _index: number;
   private readonly listeners = new Set<HistoryListener>();
+  /** Set once the app has gone back past its entries to another site's page. */
+  left = false;
+
+  /** `pagesBefore`: how many pages of other sites the tab showed before the app. */
+  constructor(options: { pagesBefore?: number } = {}) {
+    const before = Array.from({ length: options.pagesBefore ?? 0 }, (_, i) => ({
+      navIndex: null,
+      url: `https://elsewhere.test/${i}`,
+      foreign: true,
+    }));
+    this._entries = [...before, { navIndex: null, url: "" }];
+    this._index = before.length;
+  }
 
   get entries(): readonly MemoryHistoryEntry[] {
     return this._entries;
@@ -122,5 +170,15 @@ export class MemoryHistoryAdapter implements HistoryAdapter {
   subscribe(listener: HistoryListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  leave(_navIndex: number): boolean {
+    let first = this._index;
+    while (first > 0 && !this._entries[first - 1]!.foreign) first--;
+    if (first === 0) return false;
+    // Another document: the app hears nothing more.
+    this._index = first - 1;
+    this.left = true;
+    return true;
   }
 }

@@ -57,6 +57,14 @@ export const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
 export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() =>
   import("../ui/pages/chat/chat_page").then((m) => m.ChatPage),
 );
+export const LazyPrivacyPage = lazyScreen(() =>
+  import("../ui/pages/privacy/privacy_page").then((m) => m.PrivacyPage),
+);
+
+export const LazyClosedPage = lazyScreen(() =>
+  import("../ui/pages/closed/closed_page").then((m) => m.ClosedPage),
+);
+
 export const LazyPreviewPage = lazyScreen<Props<typeof PreviewPageType>>(() =>
   import("../ui/pages/preview/preview_page").then((m) => m.PreviewPage),
 );

@@ -285,3 +285,70 @@ describe("history sync", () => {
     expectInStep(nav, history);
   });
 });
+
+describe("leaveHistory", () => {
+  function navigatorAfter(pagesBefore: number) {
+    const history = new MemoryHistoryAdapter({ pagesBefore });
+    const nav = new Navigator({ initialRoute: "/splash", routeNames: names, history });
+    nav.replaceAll("/main");
+    return { nav, history };
+  }
+
+  it("goes back past every entry of the app to the page before it", async () => {
+    const { nav, history } = navigatorAfter(2);
+    void nav.push("/chat");
+    await expect(nav.leaveHistory()).resolves.toBe(true);
+    expect(history.left).toBe(true);
+    expect(history.current.url).toBe("https://elsewhere.test/1");
+  });
+
+  it("lets its own traversal land first, so the two do not add up", async () => {
+    const { nav, history } = navigatorAfter(1);
+    // Yes in the exit dialog: the dialog closes (one step back), then the app leaves.
+    const answer = nav.showDialog<boolean>(dialog);
+    nav.pop(true);
+    expect(await answer).toBe(true);
+    const left = nav.leaveHistory();
+    expect(history.left).toBe(false);
+    await settle();
+    await expect(left).resolves.toBe(true);
+    expect(history.current.url).toBe("https://elsewhere.test/0");
+  });
+
+  it("refuses, and leaves everything in place, when no page lies before the app", async () => {
+    const { nav, history } = navigatorAfter(0);
+    await expect(nav.leaveHistory()).resolves.toBe(false);
+    expect(history.left).toBe(false);
+    expectInStep(nav, history);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+  ])(
+    "on back from a bottom route that neither pops nor asks, with %i pages before, leaves: %s",
+    async (pagesBefore, left) => {
+      const history = new MemoryHistoryAdapter({ pagesBefore });
+      const nav = new Navigator({ initialRoute: "/language", routeNames: names, history });
+      history.back();
+      await settle();
+      expect(history.left).toBe(left);
+      expect(nav.currentRoute.name).toBe("/language");
+      if (!left) expectInStep(nav, history);
+    },
+  );
+
+  it("takes the user back in, popping nothing, when they come forward after leaving", async () => {
+    const { nav, history } = navigatorAfter(1);
+    void nav.push("/chat");
+    await nav.leaveHistory();
+    history.forward();
+    await settle();
+    expect(nav.entries.map((e) => e.kind === "route" && e.name)).toEqual(["/main", "/chat"]);
+    expect(history.current.navIndex).toBe(2);
+  });
+
+  it("is refused without a history", async () => {
+    await expect(navigatorAt("/main").leaveHistory()).resolves.toBe(false);
+  });
+});

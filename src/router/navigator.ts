@@ -69,6 +69,10 @@ export class Navigator {
   private historyIds: number[] = [];
   private awaitingTraversal = false;
   private syncSuspended = false;
+  private settledWaiters: (() => void)[] = [];
+  // Set while the app goes back past its entries; a traversal that still reaches us (the user
+  // came forward into the app again) then only restores the entries, it pops nothing.
+  private leaving = false;
   private readonly unsubscribeHistory: (() => void) | null = null;
 
   constructor(options: NavigatorOptions) {
@@ -212,6 +216,23 @@ export class Navigator {
     return this.maybePop();
   }
 
+  /**
+   * Leaves the app in a browser tab: goes back past every history entry of the app to the
+   * page before it. A traversal of the navigator's own is let land first, so the two do not
+   * add up. False when no page lies before the app (or there is no history).
+   */
+  async leaveHistory(): Promise<boolean> {
+    const history = this.history;
+    if (!history) return false;
+    while (this.awaitingTraversal) {
+      await new Promise<void>((resolve) => this.settledWaiters.push(resolve));
+    }
+    // The current entry is the top of the stack: position k + 1 holds stack entry k.
+    if (!history.leave(this.historyIds.length)) return false;
+    this.leaving = true;
+    return true;
+  }
+
   /** Stops following the history. */
   detach(): void {
     this.unsubscribeHistory?.();
@@ -273,11 +294,17 @@ export class Navigator {
     // An entry that is not ours (left over from before a reload, or typed in) counts as below
     // the guard: the user went back past our entries.
     const at = navIndex ?? 0;
-    if (this.awaitingTraversal) {
-      // Our own go() landed; nothing to pop.
+    if (this.awaitingTraversal || this.leaving) {
+      // Our own go() landed, or the user came back after the app was left; nothing to pop.
       this.awaitingTraversal = false;
+      this.leaving = false;
       this.historyIds.length = Math.min(this.historyIds.length, at);
       this.syncHistory();
+      if (!this.awaitingTraversal) {
+        const waiters = this.settledWaiters;
+        this.settledWaiters = [];
+        for (const resolve of waiters) resolve();
+      }
       return;
     }
     if (at > this.historyIds.length) {
@@ -289,16 +316,26 @@ export class Navigator {
     let steps = this.historyIds.length - at;
     this.historyIds.length = at;
     this.syncSuspended = true;
+    let nothingToPop = false;
     try {
       while (steps-- > 0) {
         const before = this.slots.length;
-        this.handleSystemBack();
+        if (!this.handleSystemBack()) {
+          nothingToPop = true;
+          break;
+        }
         if (this.slots.length >= before) break;
       }
     } finally {
       this.syncSuspended = false;
-      // Re-adds the entries of a route that refused, and of anything it opened instead.
-      this.syncHistory();
     }
+    // Back on a bottom route that neither pops nor asks (the splash, the first language page)
+    // leaves the app, as it would on a device, so the browser's back never holds the user in.
+    if (nothingToPop && this.history!.leave(at)) {
+      this.leaving = true;
+      return;
+    }
+    // Re-adds the entries of a route that refused, and of anything it opened instead.
+    this.syncHistory();
   }
 }

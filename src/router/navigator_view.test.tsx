@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "./navigator";
@@ -141,5 +142,105 @@ describe("dialogs", () => {
     else fireEvent.click(screen.getByRole("button", { name: "Yes" }));
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("focus on a change of route", () => {
+  function Titled({ title, children }: { title: string; children?: ComponentChildren }) {
+    return (
+      <div>
+        <h1>{title}</h1>
+        {children}
+      </div>
+    );
+  }
+
+  /** A screen whose content arrives later, as a screen whose code is still loading. */
+  function Late({ ready }: { ready: Promise<void> }) {
+    const [shown, setShown] = useState(false);
+    useEffect(() => void ready.then(() => setShown(true)), [ready]);
+    return shown ? <Titled title="Late title" /> : null;
+  }
+
+  function mountTitled(screen2: () => VNode = () => <Titled title="Chat title" />) {
+    const routes = createRouteConfig({
+      splash: () => <p>splash</p>,
+      main: () => (
+        <Titled title="Main title">
+          <button type="button">open chat</button>
+          <button type="button">other</button>
+        </Titled>
+      ),
+      language: screen2,
+      chat: () => <p>chat</p>,
+      preview: () => <p>preview</p>,
+    });
+    const nav = new Navigator({ initialRoute: "/main", routeNames: routes.routeNames });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    return nav;
+  }
+
+  it("moves to the new screen's title, and back to the opener when that screen closes", async () => {
+    const nav = mountTitled();
+    const opener = screen.getByRole("button", { name: "open chat" });
+    opener.focus();
+    act(() => void nav.push("/language"));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Chat title" }));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("moves to the title of a screen that replaces the stack", () => {
+    const nav = mountTitled();
+    act(() => void nav.replaceAll("/language"));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Chat title" }));
+  });
+
+  it("goes to the uncovered screen's title when the opener is gone", () => {
+    const nav = mountTitled();
+    const opener = screen.getByRole("button", { name: "other" });
+    opener.focus();
+    act(() => void nav.push("/language"));
+    opener.remove();
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Main title" }));
+  });
+
+  it("waits for the title of a screen that is still loading", async () => {
+    let load!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const nav = mountTitled(() => <Late ready={ready} />);
+    act(() => void nav.push("/language"));
+    await act(async () => load());
+    await waitFor(() => expect(document.activeElement?.textContent).toBe("Late title"));
+  });
+
+  it("leaves the focus where the user put it before a late title appeared", async () => {
+    let load!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const routes = createRouteConfig({
+      splash: () => <p>splash</p>,
+      main: () => <Titled title="Main title" />,
+      language: () => (
+        <div>
+          <button type="button">early</button>
+          <Late ready={ready} />
+        </div>
+      ),
+      chat: () => <p>chat</p>,
+      preview: () => <p>preview</p>,
+    });
+    const nav = new Navigator({ initialRoute: "/main", routeNames: routes.routeNames });
+    render(<NavigatorView navigator={nav} routes={routes} />);
+    act(() => void nav.push("/language"));
+    const early = screen.getByRole("button", { name: "early" });
+    early.focus();
+    await act(async () => load());
+    await screen.findByText("Late title");
+    expect(document.activeElement).toBe(early);
   });
 });

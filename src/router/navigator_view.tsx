@@ -5,6 +5,7 @@ import { Component, type ComponentChildren, createContext, type VNode } from "pr
 import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DialogEntry, NavEntry, Navigator, RouteEntry, WillPopCallback } from "./navigator";
 import type { RouteConfig } from "./route_config";
+import { focusScreen } from "./route_focus";
 import "./navigator_view.css";
 
 /** What a screen knows of its own route. Stable for the life of the route. */
@@ -60,6 +61,43 @@ function useEntries(navigator: Navigator): readonly NavEntry[] {
   return entries;
 }
 
+function topRouteId(entries: readonly NavEntry[]): number | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (entry.kind === "route") return entry.id;
+  }
+  return undefined;
+}
+
+/**
+ * Remembers, for each route that another route covers, what had the focus in it at that
+ * moment, so the focus can go back there when the route comes on top again. The navigator
+ * reports a change before the view draws it, while the opener still holds the focus.
+ */
+function useReturnFocus(navigator: Navigator): (routeId: number) => HTMLElement | undefined {
+  const [memory] = useState(() => new Map<number, HTMLElement>());
+  useEffect(() => {
+    let top = topRouteId(navigator.entries);
+    return navigator.subscribe(() => {
+      const entries = navigator.entries;
+      const ids = new Set(entries.map((entry) => entry.id));
+      for (const id of memory.keys()) if (!ids.has(id)) memory.delete(id);
+      const newTop = topRouteId(entries);
+      const focused = document.activeElement;
+      if (top !== undefined && newTop !== top && ids.has(top) && focused instanceof HTMLElement) {
+        memory.set(top, focused);
+      }
+      top = newTop;
+    });
+  }, [navigator, memory]);
+  const [take] = useState(() => (routeId: number) => {
+    const element = memory.get(routeId);
+    memory.delete(routeId);
+    return element;
+  });
+  return take;
+}
+
 export interface NavigatorViewProps {
   navigator: Navigator;
   routes: RouteConfig;
@@ -67,6 +105,7 @@ export interface NavigatorViewProps {
 
 export function NavigatorView({ navigator, routes }: NavigatorViewProps) {
   const entries = useEntries(navigator);
+  const takeReturnFocus = useReturnFocus(navigator);
   let topRoute = 0;
   entries.forEach((entry, i) => {
     if (entry.kind === "route") topRoute = i;
@@ -85,6 +124,7 @@ export function NavigatorView({ navigator, routes }: NavigatorViewProps) {
               visible={i === topRoute}
               interactive={i === top}
               animate={i > 0}
+              takeReturnFocus={takeReturnFocus}
             />
           ) : (
             <DialogView
@@ -108,9 +148,30 @@ interface RouteViewProps {
   visible: boolean;
   interactive: boolean;
   animate: boolean;
+  /** What had the focus in this route when another covered it, if anything. */
+  takeReturnFocus: (routeId: number) => HTMLElement | undefined;
 }
 
-function RouteView({ entry, navigator, routes, visible, interactive, animate }: RouteViewProps) {
+function RouteView({
+  entry,
+  navigator,
+  routes,
+  visible,
+  interactive,
+  animate,
+  takeReturnFocus,
+}: RouteViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(false);
+  // A screen that comes on top takes the focus: a new one on its title, one uncovered again on
+  // whatever opened the screen that has just closed. Dialogs put the focus back themselves.
+  useEffect(() => {
+    const route = element.current;
+    if (!visible || !route) return;
+    const returnTo = shownBefore.current ? takeReturnFocus(entry.id) : undefined;
+    shownBefore.current = true;
+    return focusScreen(route, returnTo);
+  }, [visible, entry.id, takeReturnFocus]);
   const handle = useMemo<RouteHandle>(
     () => ({
       id: entry.id,
@@ -134,6 +195,7 @@ function RouteView({ entry, navigator, routes, visible, interactive, animate }: 
   );
   return (
     <div
+      ref={element}
       class={animate ? "nav-route nav-route--enter" : "nav-route"}
       data-route={entry.name}
       data-covered={visible ? undefined : ""}

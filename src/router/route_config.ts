@@ -1,4 +1,4 @@
-// The route table: the five named routes, their argument types and their screens. The screens
+// The route table: the named routes, their argument types and their screens. The screens
 // come from a registry handed in by the app root, so tests can wire simple ones.
 import type { VNode } from "preact";
 import { ChatPageArg } from "../models/entities/chat_page_arg";
@@ -9,6 +9,8 @@ export const RouteName = {
   language: "/language",
   chat: "/chat",
   preview: "/preview",
+  privacy: "/privacy",
+  closed: "/closed",
 } as const;
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];
@@ -22,6 +24,11 @@ export interface PageBuilders {
   chat: (arg: ChatPageArg) => VNode;
   /** The character index to preview; the page returns the chosen index as its result. */
   preview: (index: number) => VNode;
+  // The routes below are left out of a table whose registry has no screen for them (a test's).
+  /** The privacy page shipped in the app, for builds with no privacy page address. */
+  privacy?: () => VNode;
+  /** What stays on screen once the app is left where the browser could not close it. */
+  closed?: () => VNode;
 }
 
 /** A route opened with an argument of another type than its screen takes: a programming error. */
@@ -117,6 +124,8 @@ export class RouteConfig {
           return b.preview(argument);
         },
       },
+      ...(b.privacy ? [noArgument(RouteName.privacy, b.privacy)] : []),
+      ...(b.closed ? [noArgument(RouteName.closed, b.closed)] : []),
     ];
   }
 }

@@ -5,11 +5,13 @@
 
 const pad = (value: number, width: number) => String(value).padStart(width, "0");
 
-export function formatDateTimeText(date: Date): string {
+/** `microseconds` (1 to 999) adds the three further digits; 0 or none writes milliseconds only. */
+export function formatDateTimeText(date: Date, microseconds = 0): string {
+  const micro = Number.isInteger(microseconds) && microseconds > 0 && microseconds < 1000;
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
     `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `.${pad(date.getMilliseconds(), 3)}${micro ? pad(microseconds, 3) : ""}`
   );
 }
 

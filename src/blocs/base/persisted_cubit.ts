@@ -1,3 +1,4 @@
+import { reportWriteFailure } from "../../database/write_failures";
 import { Cubit } from "./cubit";
 import { PersistedState, type PersistedStateStore } from "./persisted_state_store";
 
@@ -38,10 +39,11 @@ export abstract class PersistedCubit<S> extends Cubit<S> {
 
   protected override onChange(next: S): void {
     this.restoredState = next;
+    // A failed write leaves the in-memory state as the new one, and is told to the user.
     try {
-      this.store.write(this.storageName, this.toJson(next)).catch(() => {});
-    } catch {
-      // A failed write leaves the in-memory state as the new one.
+      this.store.write(this.storageName, this.toJson(next)).catch(reportWriteFailure);
+    } catch (error) {
+      reportWriteFailure(error);
     }
   }
 

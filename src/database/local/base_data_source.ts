@@ -1,14 +1,28 @@
-// One store of the local IndexedDB database. All data sources share one open connection
-// per page, so each sees the others' writes at once and operations run in start order.
+// One store of the local IndexedDB database. All data sources of a page share one open
+// connection, so each sees the others' writes at once and operations run in start order.
+//
+// Version 2 adds an index on the records' "id" field, so one conversation is found without
+// reading every record; a store for the highest id ever handed out; and one of small
+// summaries, so History lists conversations without reading their exchanges. The
+// conversation records themselves are left exactly as they were written.
 import { type DBSchema, type IDBPDatabase, type IDBPObjectStore, openDB } from "idb";
 import { FileUtils } from "../../utils/file_utils";
 
-const DB_NAME = "local.db";
-const STORE_NAME = "talvex_v0.1";
+export const DB_NAME = "local.db";
+export const STORE_NAME = "talvex_v0.1";
+export const META_STORE = "quenly_meta";
+/** One small summary per conversation record, under the record's key: what History lists. */
+export const SUMMARY_STORE = "quenly_summaries";
+export const ID_INDEX = "id";
+export const DB_VERSION = 2;
 
-interface LocalDb extends DBSchema {
-  [STORE_NAME]: { key: number; value: unknown };
+export interface LocalDb extends DBSchema {
+  [STORE_NAME]: { key: number; value: unknown; indexes: { [ID_INDEX]: string } };
+  [META_STORE]: { key: string; value: unknown };
+  [SUMMARY_STORE]: { key: number; value: unknown };
 }
+
+export type LocalDatabase = IDBPDatabase<LocalDb>;
 
 export interface DbRecord {
   readonly key: number;
@@ -19,7 +33,7 @@ export type RecordFilter = (value: unknown) => boolean;
 
 interface SharedConnection {
   readonly factory: IDBFactory;
-  readonly db: Promise<IDBPDatabase<LocalDb>>;
+  readonly db: Promise<LocalDatabase>;
 }
 
 let shared: SharedConnection | undefined;
@@ -28,11 +42,22 @@ function forget(connection: SharedConnection): void {
   if (shared === connection) shared = undefined;
 }
 
-function open(onGone: () => void): Promise<IDBPDatabase<LocalDb>> {
+/**
+ * Opens the database at the current version. The upgrade only adds: a database made by an
+ * older build (or by anything that created the store without the index) keeps its records.
+ * The index is not unique: an older build could leave two records of one id, and a unique
+ * index would make the upgrade fail and the whole store unreadable.
+ */
+export function openLocalDatabase(onGone: () => void = () => {}): Promise<LocalDatabase> {
   try {
-    const db: Promise<IDBPDatabase<LocalDb>> = openDB<LocalDb>(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE_NAME, { autoIncrement: true });
+    const db: Promise<LocalDatabase> = openDB<LocalDb>(DB_NAME, DB_VERSION, {
+      upgrade(database, _oldVersion, _newVersion, transaction) {
+        const store = database.objectStoreNames.contains(STORE_NAME)
+          ? transaction.objectStore(STORE_NAME)
+          : database.createObjectStore(STORE_NAME, { autoIncrement: true });
+        if (!store.indexNames.contains(ID_INDEX)) store.createIndex(ID_INDEX, "id", { unique: false });
+        if (!database.objectStoreNames.contains(META_STORE)) database.createObjectStore(META_STORE);
+        if (!database.objectStoreNames.contains(SUMMARY_STORE)) database.createObjectStore(SUMMARY_STORE);
       },
       // Another page wants a newer version: step aside and reopen on the next operation.
       blocking() {
@@ -49,11 +74,11 @@ function open(onGone: () => void): Promise<IDBPDatabase<LocalDb>> {
 }
 
 /** The page's one connection; opened again after it closed or failed to open. */
-function openShared(): Promise<IDBPDatabase<LocalDb>> {
+export function openShared(): Promise<LocalDatabase> {
   // A new factory (a test's fresh fake IndexedDB) is another database altogether.
   const factory = globalThis.indexedDB;
   if (shared !== undefined && shared.factory === factory) return shared.db;
-  const connection: SharedConnection = { factory, db: open(() => forget(connection)) };
+  const connection: SharedConnection = { factory, db: openLocalDatabase(() => forget(connection)) };
   connection.db.catch(() => forget(connection));
   shared = connection;
   return connection.db;
@@ -71,7 +96,7 @@ export class BaseDataSource {
   }
 
   /** The shared connection, reopened when the one this source started with has gone. */
-  private connection(): Promise<IDBPDatabase<LocalDb>> {
+  protected connection(): Promise<LocalDatabase> {
     return openShared();
   }
 
@@ -105,29 +130,6 @@ export class BaseDataSource {
   }
 
   /**
-   * Reads every stored value and adds the value that `compose` makes from them, in one
-   * readwrite transaction: no other connection can write in between, so what `compose`
-   * decided from the values still holds when the value is added. Resolves with its result.
-   */
-  protected async addComposed<T>(
-    compose: (values: readonly unknown[]) => { value: unknown; result: T },
-  ): Promise<T> {
-    const db = await this.connection();
-    const tx = db.transaction(STORE_NAME, "readwrite");
-    const done = tx.done;
-    try {
-      const { value, result } = compose(await tx.store.getAll());
-      await tx.store.add(value);
-      await done;
-      return result;
-    } catch (error) {
-      abortQuietly(tx);
-      await done.catch(() => undefined);
-      throw error;
-    }
-  }
-
-  /**
    * Deletes the matching records and adds `value` in one transaction, so a failed add
    * (a value that cannot be stored, a full disk) leaves the old records in place.
    */
@@ -148,7 +150,7 @@ export class BaseDataSource {
   }
 }
 
-function abortQuietly(tx: { abort(): void }): void {
+export function abortQuietly(tx: { abort(): void }): void {
   try {
     tx.abort();
   } catch {

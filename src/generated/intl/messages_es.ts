@@ -50,7 +50,6 @@ export function messages(): MessageLookup {
     chat_stop: "Detener",
     chat_voice_start: "Iniciar entrada de voz",
     chat_voice_stop: "Detener entrada de voz",
-    chat_back: "Atrás",
     chat_messages: "Mensajes",
     chat_prompts: "Sugerencias",
     chat_show_prompts: "Mostrar sugerencias",
@@ -70,13 +69,90 @@ export function messages(): MessageLookup {
     chat_error_busy: "El servicio de chat está ocupado o ha superado su cuota.",
     chat_error_failed: "El servicio de chat no pudo responder.",
     chat_error_timeout: "No hubo respuesta a tiempo.",
+    chat_error_access_code: "Este servidor necesita un código de acceso antes de responder.",
     chat_question_too_long:
       "La pregunta es demasiado larga: se pueden enviar como máximo 100.000 caracteres.",
     // Accessible names, focus and landmarks
+    a11y_back: "Atrás",
+    a11y_confirm: "Confirmar",
+    a11y_character_number: "Personaje {n}",
+    a11y_characters: "Personajes",
+    a11y_previous_character: "Personaje anterior",
+    a11y_next_character: "Personaje siguiente",
+    a11y_rating: "Valoración",
+    a11y_stars_value: "{n} de 5 estrellas",
+    a11y_sections: "Secciones",
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    web_link_copied: "Enlace copiado",
+    web_link_not_copied: "No se pudo copiar el enlace. La dirección es {url}",
+    web_rating_thanks: "¡Gracias por tu valoración!",
+    web_rating_thanks_feedback: "¡Gracias por tu valoración! Cuéntanos qué podríamos mejorar.",
+    web_closed_title: "Quenly se ha cerrado",
+    web_closed_text: "Ya puedes cerrar esta pestaña o ventana.",
+    web_closed_open_again: "Abrir Quenly de nuevo",
+    web_privacy_intro:
+      "Quenly guarda tus conversaciones para ti. Esta página explica qué guarda la aplicación, qué envía y cómo puedes borrarlo.",
+    web_privacy_device_title: "Guardado en este dispositivo",
+    web_privacy_device_text:
+      "Tus conversaciones (tus preguntas, las respuestas y cuándo se escribieron) y tus ajustes (idioma y personaje elegido) se guardan solo en este dispositivo, en el almacenamiento propio de este navegador o de la aplicación. No se suben a ningún sitio.",
+    web_privacy_sent_title: "Lo que se envía al preguntar",
+    web_privacy_sent_text:
+      "Cada pregunta que envías va, por sí sola, al servicio de chat con el que está configurada la aplicación (en un navegador, a través del propio servidor de la aplicación, que no la guarda). El servicio devuelve la respuesta y trata la pregunta según sus propias condiciones.",
+    web_privacy_voice_text:
+      "Si dictas una pregunta, el reconocimiento de voz de tu dispositivo convierte tu voz en texto; según el dispositivo o el navegador, esto puede hacerse en los servidores de su fabricante.",
+    web_privacy_tracking_title: "Sin seguimiento",
+    web_privacy_tracking_text:
+      "La aplicación no tiene publicidad, ni analítica, ni cookies de seguimiento, y no comparte tus datos con nadie.",
+    web_privacy_control_title: "Borrar y exportar",
+    web_privacy_control_text:
+      "En «{history}» puedes borrar una conversación; en «{setting}» puedes exportar todas tus conversaciones a un archivo o borrarlas todas. Borrar los datos de este sitio en tu navegador, o desinstalar la aplicación, también elimina todo lo que guardó.",
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "No guardado: el almacenamiento está lleno. Borre conversaciones en Historial o expórtelas en Ajustes; esta se guardará con su próximo mensaje.",
+    storage_not_saved:
+      "No guardado: el dispositivo no pudo almacenar esta conversación. Se intentará de nuevo con su próximo mensaje.",
+    storage_open_history: "Abrir Historial",
+    storage_setting_not_saved:
+      "Ajuste no guardado: el almacenamiento del dispositivo está lleno o no disponible.",
+    storage_actions: "Acciones de esta conversación",
+    storage_delete: "Eliminar",
+    storage_deleted: "Conversación eliminada",
+    storage_undo: "Deshacer",
+    storage_search: "Buscar conversaciones",
+    storage_search_clear: "Borrar búsqueda",
+    storage_search_none: "Ninguna conversación coincide con su búsqueda.",
+    storage_search_count: "{count} encontradas",
+    storage_section: "Sus conversaciones",
+    storage_usage: "{used} usados de {available} disponibles",
+    storage_usage_unknown: "El uso del almacenamiento no se conoce en este dispositivo",
+    storage_persistent: "Protegido: el navegador no lo borrará por sí solo",
+    storage_not_persistent: "Sin protección: el navegador puede borrarlo si falta espacio",
+    storage_export: "Exportar conversaciones",
+    storage_exported: "{count} conversaciones exportadas",
+    storage_import: "Importar conversaciones",
+    storage_imported: "Importación: {added} añadidas, {skipped} omitidas por ilegibles, {present} ya estaban",
+    storage_import_not_export: "Este archivo no es una exportación de conversaciones.",
+    storage_import_too_large: "Este archivo es demasiado grande para importarlo.",
+    storage_delete_all: "Eliminar todas las conversaciones",
+    storage_delete_all_confirm: "¿Eliminar todas las conversaciones? No se podrán recuperar.",
+    storage_deleted_all: "Todas las conversaciones eliminadas",
+    storage_failed: "No funcionó: el almacenamiento del dispositivo lo rechazó.",
     // Access code for the app's server
+    access_code_title: "Código de acceso",
+    access_code_explain:
+      "Este servidor pide un código de acceso antes de responder. Escribe el código que te dieron; se guarda en este dispositivo.",
+    access_code_wrong: "Ese código no se aceptó. Revísalo e inténtalo de nuevo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Leer en voz alta",
+    voice_stop_reading: "Dejar de leer",
+    voice_read_failed: "No se pudo leer la respuesta en voz alta.",
+    voice_dictation_denied: "Dictado desactivado: no se permite usar el micrófono.",
+    voice_dictation_unsupported: "Dictado desactivado: este dispositivo no puede reconocer la voz.",
+    voice_dictation_network: "Dictado desactivado: se perdió la conexión con el reconocimiento de voz.",
+    voice_setting_read_answers: "Leer las respuestas en voz alta",
+    voice_setting_no_voice: "Este dispositivo no tiene ninguna voz para este idioma.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
   } satisfies MessageTexts);

@@ -50,7 +50,6 @@ export function messages(): MessageLookup {
     chat_stop: "Arrêter",
     chat_voice_start: "Démarrer la saisie vocale",
     chat_voice_stop: "Arrêter la saisie vocale",
-    chat_back: "Retour",
     chat_messages: "Messages",
     chat_prompts: "Suggestions",
     chat_show_prompts: "Afficher les suggestions",
@@ -70,13 +69,91 @@ export function messages(): MessageLookup {
     chat_error_busy: "Le service de chat est occupé ou a dépassé son quota.",
     chat_error_failed: "Le service de chat n’a pas pu répondre.",
     chat_error_timeout: "Pas de réponse à temps.",
+    chat_error_access_code: "Ce serveur demande un code d’accès avant de répondre.",
     chat_question_too_long:
       "Cette question est trop longue : 100 000 caractères au plus peuvent être envoyés.",
     // Accessible names, focus and landmarks
+    a11y_back: "Retour",
+    a11y_confirm: "Confirmer",
+    a11y_character_number: "Personnage {n}",
+    a11y_characters: "Personnages",
+    a11y_previous_character: "Personnage précédent",
+    a11y_next_character: "Personnage suivant",
+    a11y_rating: "Note",
+    a11y_stars_value: "{n} étoiles sur 5",
+    a11y_sections: "Sections",
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    web_link_copied: "Lien copié",
+    web_link_not_copied: "Impossible de copier le lien. L’adresse est {url}",
+    web_rating_thanks: "Merci pour votre note !",
+    web_rating_thanks_feedback: "Merci pour votre note ! Dites-nous ce que nous pourrions améliorer.",
+    web_closed_title: "Quenly est fermé",
+    web_closed_text: "Vous pouvez maintenant fermer cet onglet ou cette fenêtre.",
+    web_closed_open_again: "Rouvrir Quenly",
+    web_privacy_intro:
+      "Quenly garde vos conversations pour vous. Cette page indique ce que l’application enregistre, ce qu’elle envoie et comment le supprimer.",
+    web_privacy_device_title: "Conservé sur cet appareil",
+    web_privacy_device_text:
+      "Vos conversations (vos questions, les réponses et leur date) et vos réglages (langue et personnage choisi) sont enregistrés uniquement sur cet appareil, dans le stockage propre à ce navigateur ou à l’application. Ils ne sont envoyés nulle part.",
+    web_privacy_sent_title: "Envoyé quand vous posez une question",
+    web_privacy_sent_text:
+      "Chaque question que vous envoyez part, seule, vers le service de discussion configuré pour cette application (dans un navigateur, en passant par le serveur de l’application, qui ne la conserve pas). Le service renvoie la réponse et traite la question selon ses propres conditions.",
+    web_privacy_voice_text:
+      "Si vous dictez une question, la reconnaissance vocale de votre appareil transforme votre voix en texte ; selon l’appareil ou le navigateur, cela peut se faire sur les serveurs de son fabricant.",
+    web_privacy_tracking_title: "Aucun pistage",
+    web_privacy_tracking_text:
+      "L’application n’a ni publicité, ni mesure d’audience, ni cookies de pistage, et elle ne partage vos données avec personne.",
+    web_privacy_control_title: "Supprimer et exporter",
+    web_privacy_control_text:
+      "Dans « {history} », vous pouvez supprimer une conversation ; dans « {setting} », vous pouvez exporter toutes vos conversations dans un fichier ou les supprimer toutes. Effacer les données de ce site dans votre navigateur, ou désinstaller l’application, supprime aussi tout ce qu’elle a enregistré.",
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "Non enregistré : le stockage est plein. Supprimez des conversations dans Historique ou exportez-les dans Réglages ; celle-ci sera enregistrée avec votre prochain message.",
+    storage_not_saved:
+      "Non enregistré : l'appareil n'a pas pu stocker cette conversation. Nouvel essai avec votre prochain message.",
+    storage_open_history: "Ouvrir l'historique",
+    storage_setting_not_saved:
+      "Réglage non enregistré : le stockage de l'appareil est plein ou indisponible.",
+    storage_actions: "Actions pour cette conversation",
+    storage_delete: "Supprimer",
+    storage_deleted: "Conversation supprimée",
+    storage_undo: "Annuler",
+    storage_search: "Rechercher dans les conversations",
+    storage_search_clear: "Effacer la recherche",
+    storage_search_none: "Aucune conversation ne correspond à votre recherche.",
+    storage_search_count: "{count} trouvée(s)",
+    storage_section: "Vos conversations",
+    storage_usage: "{used} utilisés sur {available} disponibles",
+    storage_usage_unknown: "L'utilisation du stockage est inconnue sur cet appareil",
+    storage_persistent: "Protégé : le navigateur ne l'effacera pas de lui-même",
+    storage_not_persistent: "Non protégé : le navigateur peut l'effacer s'il manque de place",
+    storage_export: "Exporter les conversations",
+    storage_exported: "{count} conversation(s) exportée(s)",
+    storage_import: "Importer des conversations",
+    storage_imported:
+      "Import : {added} ajoutée(s), {skipped} ignorée(s) car illisibles, {present} déjà présente(s)",
+    storage_import_not_export: "Ce fichier n'est pas un export de conversations.",
+    storage_import_too_large: "Ce fichier est trop volumineux pour être importé.",
+    storage_delete_all: "Supprimer toutes les conversations",
+    storage_delete_all_confirm: "Supprimer toutes les conversations ? Elles ne pourront pas être récupérées.",
+    storage_deleted_all: "Toutes les conversations ont été supprimées",
+    storage_failed: "Cela n'a pas fonctionné : le stockage de l'appareil l'a refusé.",
     // Access code for the app's server
+    access_code_title: "Code d'accès",
+    access_code_explain:
+      "Ce serveur demande un code d'accès avant de répondre. Saisissez le code que vous avez reçu\u00a0; il est conservé sur cet appareil.",
+    access_code_wrong: "Ce code n'a pas été accepté. Vérifiez-le et réessayez.",
+    access_code_field: "Code",
+    access_code_submit: "Continuer",
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Lire à voix haute",
+    voice_stop_reading: "Arrêter la lecture",
+    voice_read_failed: "Impossible de lire la réponse à voix haute.",
+    voice_dictation_denied: "Dictée désactivée : l'accès au micro n'est pas autorisé.",
+    voice_dictation_unsupported: "Dictée désactivée : cet appareil ne sait pas reconnaître la parole.",
+    voice_dictation_network: "Dictée désactivée : la connexion à la reconnaissance vocale a été perdue.",
+    voice_setting_read_answers: "Lire les réponses à voix haute",
+    voice_setting_no_voice: "Cet appareil n'a aucune voix pour cette langue.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
   } satisfies MessageTexts);

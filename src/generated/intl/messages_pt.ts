@@ -50,7 +50,6 @@ export function messages(): MessageLookup {
     chat_stop: "Parar",
     chat_voice_start: "Iniciar entrada de voz",
     chat_voice_stop: "Parar entrada de voz",
-    chat_back: "Voltar",
     chat_messages: "Mensagens",
     chat_prompts: "Sugestões",
     chat_show_prompts: "Mostrar sugestões",
@@ -70,12 +69,90 @@ export function messages(): MessageLookup {
     chat_error_busy: "O serviço de chat está ocupado ou excedeu a cota.",
     chat_error_failed: "O serviço de chat não conseguiu responder.",
     chat_error_timeout: "Sem resposta a tempo.",
+    chat_error_access_code: "Este servidor precisa de um código de acesso antes de responder.",
     chat_question_too_long: "Esta pergunta é longa demais: no máximo 100.000 caracteres podem ser enviados.",
     // Accessible names, focus and landmarks
+    a11y_back: "Voltar",
+    a11y_confirm: "Confirmar",
+    a11y_character_number: "Personagem {n}",
+    a11y_characters: "Personagens",
+    a11y_previous_character: "Personagem anterior",
+    a11y_next_character: "Próximo personagem",
+    a11y_rating: "Avaliação",
+    a11y_stars_value: "{n} de 5 estrelas",
+    a11y_sections: "Seções",
     // Web: sharing, privacy page, rating, leaving the app, screen shapes
+    web_link_copied: "Link copiado",
+    web_link_not_copied: "Não foi possível copiar o link. O endereço é {url}",
+    web_rating_thanks: "Obrigado pela sua avaliação!",
+    web_rating_thanks_feedback: "Obrigado pela sua avaliação! Diga-nos o que podemos melhorar.",
+    web_closed_title: "O Quenly foi fechado",
+    web_closed_text: "Agora você pode fechar esta aba ou janela.",
+    web_closed_open_again: "Abrir o Quenly novamente",
+    web_privacy_intro:
+      "O Quenly guarda as suas conversas só para você. Esta página explica o que o aplicativo armazena, o que envia e como apagar tudo.",
+    web_privacy_device_title: "Guardado neste dispositivo",
+    web_privacy_device_text:
+      "Suas conversas (suas perguntas, as respostas e quando foram escritas) e suas configurações (idioma e personagem escolhido) ficam armazenadas apenas neste dispositivo, no armazenamento próprio deste navegador ou do aplicativo. Elas não são enviadas para lugar nenhum.",
+    web_privacy_sent_title: "Enviado quando você pergunta",
+    web_privacy_sent_text:
+      "Cada pergunta que você envia vai, sozinha, para o serviço de chat configurado neste aplicativo (num navegador, passando pelo servidor do próprio aplicativo, que não a guarda). O serviço devolve a resposta e trata a pergunta segundo os seus próprios termos.",
+    web_privacy_voice_text:
+      "Se você ditar uma pergunta, o reconhecimento de voz do seu dispositivo transforma a sua voz em texto; conforme o dispositivo ou o navegador, isso pode acontecer nos servidores do fabricante.",
+    web_privacy_tracking_title: "Sem rastreamento",
+    web_privacy_tracking_text:
+      "O aplicativo não tem publicidade, nem análises, nem cookies de rastreamento, e não compartilha seus dados com ninguém.",
+    web_privacy_control_title: "Apagar e exportar",
+    web_privacy_control_text:
+      "Em «{history}» você pode apagar uma conversa; em «{setting}» você pode exportar todas as suas conversas para um arquivo ou apagar todas. Limpar os dados deste site no navegador, ou desinstalar o aplicativo, também apaga tudo o que ele guardou.",
     // Keeping conversations: saving, storage, delete, search, export and import
+    storage_not_saved_full:
+      "Não salvo: o armazenamento está cheio. Apague conversas no Histórico ou exporte-as nas Configurações; esta será salva com sua próxima mensagem.",
+    storage_not_saved:
+      "Não salvo: o dispositivo não conseguiu guardar esta conversa. Será tentado de novo com sua próxima mensagem.",
+    storage_open_history: "Abrir Histórico",
+    storage_setting_not_saved:
+      "Configuração não salva: o armazenamento do dispositivo está cheio ou indisponível.",
+    storage_actions: "Ações desta conversa",
+    storage_delete: "Excluir",
+    storage_deleted: "Conversa excluída",
+    storage_undo: "Desfazer",
+    storage_search: "Pesquisar conversas",
+    storage_search_clear: "Limpar pesquisa",
+    storage_search_none: "Nenhuma conversa corresponde à sua pesquisa.",
+    storage_search_count: "{count} encontradas",
+    storage_section: "Suas conversas",
+    storage_usage: "{used} usados de {available} disponíveis",
+    storage_usage_unknown: "O uso do armazenamento não é conhecido neste dispositivo",
+    storage_persistent: "Protegido: o navegador não o apagará sozinho",
+    storage_not_persistent: "Sem proteção: o navegador pode apagá-lo se faltar espaço",
+    storage_export: "Exportar conversas",
+    storage_exported: "{count} conversas exportadas",
+    storage_import: "Importar conversas",
+    storage_imported:
+      "Importação: {added} adicionadas, {skipped} ignoradas por ilegíveis, {present} já estavam aqui",
+    storage_import_not_export: "Este arquivo não é uma exportação de conversas.",
+    storage_import_too_large: "Este arquivo é grande demais para importar.",
+    storage_delete_all: "Excluir todas as conversas",
+    storage_delete_all_confirm: "Excluir todas as conversas? Elas não poderão ser recuperadas.",
+    storage_deleted_all: "Todas as conversas excluídas",
+    storage_failed: "Não funcionou: o armazenamento do dispositivo recusou.",
     // Access code for the app's server
+    access_code_title: "Código de acesso",
+    access_code_explain:
+      "Este servidor pede um código de acesso antes de responder. Digite o código que você recebeu; ele fica guardado neste dispositivo.",
+    access_code_wrong: "Esse código não foi aceito. Confira e tente de novo.",
+    access_code_field: "Código",
+    access_code_submit: "Continuar",
     // Voice: dictation and reading answers aloud
+    voice_read_aloud: "Ler em voz alta",
+    voice_stop_reading: "Parar a leitura",
+    voice_read_failed: "Não foi possível ler a resposta em voz alta.",
+    voice_dictation_denied: "Ditado desativado: o uso do microfone não foi permitido.",
+    voice_dictation_unsupported: "Ditado desativado: este dispositivo não consegue reconhecer a fala.",
+    voice_dictation_network: "Ditado desativado: a conexão com o reconhecimento de voz caiu.",
+    voice_setting_read_answers: "Ler as respostas em voz alta",
+    voice_setting_no_voice: "Este dispositivo não tem voz para este idioma.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
   } satisfies MessageTexts);

@@ -2,7 +2,9 @@
 
 import type { Platform } from "../types";
 import { FakeSpeechRecognizer } from "./fake_speech_recognizer";
+import { FakeSpeechSynthesizer } from "./fake_speech_synthesizer";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
+import { RecordingFileSaver } from "./recording_file_saver";
 import {
   FakeLifecycle,
   FakeSystemUi,
@@ -17,12 +19,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     name: "web",
     preferences: new MemoryKeyValueStore(),
     speech: new FakeSpeechRecognizer(),
+    speechSynthesizer: new FakeSpeechSynthesizer(),
     share: new RecordingShareSheet(),
     urlLauncher: new RecordingUrlLauncher(),
     storeReview: new RecordingStoreReview(),
     email: new RecordingEmailComposer(),
     lifecycle: new FakeLifecycle(),
     systemUi: new FakeSystemUi(),
+    files: new RecordingFileSaver(),
     ...overrides,
   };
 }

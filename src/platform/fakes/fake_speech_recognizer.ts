@@ -1,40 +1,55 @@
-// A speech recogniser driven by the test: it reports what the test tells it to.
+// A speech recogniser driven by the test: it reports what the test tells it to, and a test
+// ends its sessions the way a platform does, by itself or with a failure.
 
-import type { SpeechRecognizer, SpeechResult } from "../types";
+import type { ListenOptions, SpeechFailure, SpeechRecognizer, SpeechResult } from "../types";
+
+interface FakeSession {
+  readonly onResult: (result: SpeechResult) => void;
+  readonly options: ListenOptions;
+}
 
 export class FakeSpeechRecognizer implements SpeechRecognizer {
   initializeCalls = 0;
   listenCalls = 0;
   stopCalls = 0;
   /** What `initialize` resolves with. */
-  initializeOutcome: boolean;
+  initializeOutcome: "ready" | SpeechFailure;
   /** Whether a `listen` call reports "listening" straight away. */
   listensOnStart = true;
+  /** The language asked for by each `listen`, in order. */
+  readonly languages: (string | undefined)[] = [];
   private listening = false;
-  private onResult: ((result: SpeechResult) => void) | undefined;
+  private session: FakeSession | undefined;
 
-  constructor(options: { initializeOutcome?: boolean } = {}) {
-    this.initializeOutcome = options.initializeOutcome ?? true;
+  constructor(options: { initializeOutcome?: "ready" | SpeechFailure } = {}) {
+    this.initializeOutcome = options.initializeOutcome ?? "ready";
   }
 
   get isListening(): boolean {
     return this.listening;
   }
 
-  async initialize(): Promise<boolean> {
+  /** Whether a session is running: listened to and not yet ended or stopped. */
+  get hasSession(): boolean {
+    return this.session !== undefined;
+  }
+
+  async initialize(): Promise<"ready" | SpeechFailure> {
     this.initializeCalls++;
     return this.initializeOutcome;
   }
 
-  async listen(onResult: (result: SpeechResult) => void): Promise<void> {
+  async listen(onResult: (result: SpeechResult) => void, options: ListenOptions = {}): Promise<void> {
     this.listenCalls++;
-    this.onResult = onResult;
+    this.languages.push(options.lang);
+    this.session = { onResult, options };
     if (this.listensOnStart) this.listening = true;
   }
 
   async stop(): Promise<void> {
     this.stopCalls++;
     this.listening = false;
+    this.session = undefined;
   }
 
   /** A status report from the recogniser. */
@@ -42,13 +57,21 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     this.listening = listening;
   }
 
-  /** Delivers a result to the current listener; does nothing before `listen`. */
+  /** Delivers a result to the running session; does nothing without one. */
   emit(result: SpeechResult): void {
-    this.onResult?.(result);
+    this.session?.onResult(result);
   }
 
   /** Delivers a result with one alternative, or none for `undefined`. */
   emitWords(words: string | undefined, finalResult = false): void {
     this.emit({ alternates: words === undefined ? [] : [{ recognizedWords: words }], finalResult });
+  }
+
+  /** The platform ends the running session by itself: after a pause, or with a failure. */
+  endSession(failure?: SpeechFailure): void {
+    const session = this.session;
+    this.session = undefined;
+    this.listening = false;
+    session?.options.onEnd?.(failure);
   }
 }

@@ -4,6 +4,7 @@ import type {
   AppLifecycle,
   EmailComposer,
   EmailMessage,
+  ShareOutcome,
   ShareSheet,
   StoreReviewLauncher,
   SystemUi,
@@ -14,10 +15,13 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: string[] = [];
   /** When set, `share` records the text and then rejects with it. */
   failWith: Error | undefined;
+  /** What `share` resolves with. */
+  outcome: ShareOutcome = "shared";
 
-  async share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
     if (this.failWith) throw this.failWith;
+    return this.outcome;
   }
 }
 
@@ -34,9 +38,12 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
 export class RecordingStoreReview implements StoreReviewLauncher {
   openCalls = 0;
+  /** What `openStoreListing` resolves with: false plays a web build with no store page. */
+  outcome = true;
 
-  async openStoreListing(): Promise<void> {
+  async openStoreListing(): Promise<boolean> {
     this.openCalls++;
+    return this.outcome;
   }
 }
 
@@ -50,6 +57,8 @@ export class RecordingEmailComposer implements EmailComposer {
 
 export class FakeLifecycle implements AppLifecycle {
   exitCalls = 0;
+  /** What `exitApp` resolves with: false plays a browser tab that cannot be closed. */
+  exitOutcome = true;
   private readonly resumeListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
 
@@ -61,8 +70,9 @@ export class FakeLifecycle implements AppLifecycle {
     return listen(this.backListeners, callback);
   }
 
-  async exitApp(): Promise<void> {
+  async exitApp(): Promise<boolean> {
     this.exitCalls++;
+    return this.exitOutcome;
   }
 
   fireResume(): void {

@@ -3,6 +3,7 @@
 // and pages mounted off screen never pay for them.
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useRef } from "preact/hooks";
+import { prefersReducedMotion } from "../../utils/reduced_motion";
 import "./lottie_view.css";
 
 type LottiePlayer = typeof import("lottie-web/build/player/lottie_light")["default"];
@@ -39,10 +40,6 @@ function loadAnimationText(url: string): Promise<string> {
 /** "assets/anim/lottie/x.json" → "/assets/anim/lottie/x.json"; absolute paths and URLs stay. */
 export function assetUrl(path: string): string {
   return path.startsWith("/") || /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `/${path}`;
-}
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 export interface LottieViewProps {

@@ -55,6 +55,23 @@ describe("MyButton press", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("acts at once without moving the picture when less motion is asked for", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+    }));
+    try {
+      const onTap = vi.fn();
+      const { button, picture } = renderButton(onTap);
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      await advance(400);
+      expect(scaleOf(picture)).toBe(1);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("never acts when unmounted during the animation", async () => {
     const onTap = vi.fn();
     const { button } = renderButton(onTap);

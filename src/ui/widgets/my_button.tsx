@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { cssColor } from "../../common/app_colors";
 import { Curves } from "../../utils/curves";
 import { requestFrame } from "../../utils/frame";
+import { prefersReducedMotion } from "../../utils/reduced_motion";
 import "./my_button.css";
 
 export interface MyButtonProps {
@@ -110,7 +111,11 @@ export function MyButton({ image, width, color, onTap, label }: MyButtonProps) {
       class="my-button"
       aria-label={label}
       style={vars}
-      onClick={() => animationRef.current?.press()}
+      onClick={() => {
+        // With less motion asked for, the picture does not bounce and the tap acts at once.
+        if (prefersReducedMotion()) onTapRef.current();
+        else animationRef.current?.press();
+      }}
     >
       {color !== undefined ? (
         <span ref={pictureRef} class="my-button__picture my-button__picture--tinted" aria-hidden="true" />

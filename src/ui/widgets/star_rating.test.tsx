@@ -30,6 +30,7 @@ function Harness({ onChange }: { onChange?: (value: number) => void }) {
   return (
     <StarRating
       value={value}
+      label="Rating"
       onChange={(next) => {
         onChange?.(next);
         setValue(next);

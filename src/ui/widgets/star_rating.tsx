@@ -13,8 +13,10 @@ export interface StarRatingProps {
   /** Whole stars, 0 to 5. */
   value: number;
   onChange: (value: number) => void;
-  /** Accessible name of the control. */
-  label?: string;
+  /** Accessible name of the control, in the interface language. */
+  label: string;
+  /** What a screen reader says for a value, in the interface language. */
+  valueText?: (value: number) => string;
 }
 
 const keySteps: Readonly<Record<string, (value: number) => number>> = {
@@ -27,7 +29,12 @@ const keySteps: Readonly<Record<string, (value: number) => number>> = {
 };
 
 /** Five stars in a row, set by tapping a star, dragging across the row or the arrow keys. */
-export function StarRating({ value, onChange, label = "Rating" }: StarRatingProps) {
+export function StarRating({
+  value,
+  onChange,
+  label,
+  valueText = (stars) => `${stars} / ${maxStars}`,
+}: StarRatingProps) {
   const row = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
 
@@ -95,7 +102,7 @@ export function StarRating({ value, onChange, label = "Rating" }: StarRatingProp
       aria-valuemin={0}
       aria-valuemax={maxStars}
       aria-valuenow={value}
-      aria-valuetext={`${value} / ${maxStars}`}
+      aria-valuetext={valueText(value)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}

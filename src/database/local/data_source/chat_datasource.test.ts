@@ -111,13 +111,15 @@ describe("ChatDataSource.insert", () => {
   });
 });
 
-describe("ChatDataSource.insertNew", () => {
+describe("ChatDataSource.append", () => {
   const storedIds = async () => (await new ChatDataSource().getAll()).map((chat) => chat.id);
+  const exchangeOf = (question: string) => new ChatRes({ question });
 
-  it("stores the conversation under its own id when no record holds it", async () => {
+  it("adds a conversation the store does not hold under its own id", async () => {
     const source = new ChatDataSource();
     await source.insert(conversation("0", ["a"]));
-    expect(await source.insertNew(conversation("1", ["b"]))).toBe("1");
+    const result = await source.append(conversation("1"), [exchangeOf("b")]);
+    expect(result).toMatchObject({ id: "1", count: 1 });
     expect(await storedIds()).toEqual(["0", "1"]);
   });
 
@@ -126,33 +128,70 @@ describe("ChatDataSource.insertNew", () => {
     ["the highest numeric id", ["0", "7"], "0", "8"],
     ["an id that is not a number", ["0", "x"], "x", "2"],
     ["a count that another record already holds", ["1", "2"], "1", "3"],
-  ])("moves a taken id to the next free one after %s", async (_name, ids, wanted, expected) => {
-    const source = new ChatDataSource();
-    for (const id of ids) await source.insert(conversation(id, [`q${id}`]));
-    expect(await source.insertNew(conversation(wanted, ["new"]))).toBe(expected);
-    const all = await source.getAll();
-    expect(all.map((chat) => [chat.id, questionsOf(chat)])).toEqual([
-      ...ids.map((id) => [id, [`q${id}`]]),
-      [expected, ["new"]],
-    ]);
-  });
+  ])(
+    "moves an id another conversation holds to a free one after %s",
+    async (_name, ids, wanted, expected) => {
+      const source = new ChatDataSource();
+      for (const id of ids) await source.insert(conversation(id, [`q${id}`]));
+      // Started at another moment: another conversation than the stored one of that id.
+      const other = new SessionChat({ ...conversation(wanted), createAt: "2025-01-01 00:00:00.000" });
+      expect((await source.append(other, [exchangeOf("new")])).id).toBe(expected);
+      const all = await source.getAll();
+      expect(all.map((chat) => [chat.id, questionsOf(chat)])).toEqual([
+        ...ids.map((id) => [id, [`q${id}`]]),
+        [expected, ["new"]],
+      ]);
+    },
+  );
 
   it("gives two conversations started with one id at once two records with distinct ids", async () => {
     await new ChatDataSource().insert(conversation("0", ["a"]));
-    const ids = await Promise.all([
-      new ChatDataSource().insertNew(conversation("1", ["tab A"])),
-      new ChatDataSource().insertNew(conversation("1", ["tab B"])),
+    const tabA = new SessionChat({ ...conversation("1"), createAt: "2025-01-01 00:00:00.000001" });
+    const tabB = new SessionChat({ ...conversation("1"), createAt: "2025-01-01 00:00:00.000002" });
+    const results = await Promise.all([
+      new ChatDataSource().append(tabA, [exchangeOf("tab A")]),
+      new ChatDataSource().append(tabB, [exchangeOf("tab B")]),
     ]);
-    expect(new Set(ids).size).toBe(2);
+    expect(new Set(results.map((r) => r.id)).size).toBe(2);
     const all = await new ChatDataSource().getAll();
     expect(all.map((chat) => questionsOf(chat)?.[0]).sort()).toEqual(["a", "tab A", "tab B"]);
-    expect(new Set(all.map((chat) => chat.id)).size).toBe(3);
+  });
+
+  it("appends to the record as stored, keeping what another screen appended meanwhile", async () => {
+    const first = new ChatDataSource();
+    const second = new ChatDataSource();
+    await first.insert(conversation("0", ["a"]));
+    // Both screens opened the conversation with one exchange; each appends its own.
+    await Promise.all([
+      first.append(conversation("0"), [exchangeOf("b")]),
+      second.append(conversation("0"), [exchangeOf("c")]),
+    ]);
+    const [stored] = await first.getAll();
+    expect(questionsOf(stored)?.sort()).toEqual(["a", "b", "c"]);
+    expect(await first.count()).toBe(1);
+  });
+
+  it("keeps every key in its stored order and the record readable as before", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    await source.append(conversation("0"), [exchangeOf("b")]);
+    const db = await openDB("local.db");
+    const [value] = await db.getAll("talvex_v0.1");
+    db.close();
+    expect(Object.keys(value as object)).toEqual([
+      "id",
+      "isMainChat",
+      "numOfTheme",
+      "createAt",
+      "lisChatRes",
+    ]);
+    expect(value).toEqual(conversation("0", ["a", "b"]).toJson());
   });
 
   it("counts an undecodable record's id as taken and leaves that record as it was", async () => {
     const raw = { ...conversation("1").toJson(), numOfTheme: "2" };
     await putRaw(raw);
-    expect(await new ChatDataSource().insertNew(conversation("1", ["new"]))).toBe("2");
+    expect((await new ChatDataSource().append(conversation("1"), [exchangeOf("new")])).id).toBe("2");
     const db = await openDB("local.db");
     const values = await db.getAll("talvex_v0.1");
     db.close();
@@ -164,9 +203,27 @@ describe("ChatDataSource.insertNew", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
     const source = new ChatDataSource();
-    await expect(source.insertNew(conversation("0", ["a"]))).rejects.toThrow("full");
+    await expect(source.append(conversation("0"), [exchangeOf("a")])).rejects.toThrow("full");
     vi.mocked(IDBObjectStore.prototype.add).mockRestore();
     expect(await source.count()).toBe(0);
+  });
+});
+
+describe("ChatDataSource.getConversation", () => {
+  it("reads the conversation of that id and start, whatever the other records hold", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a", "b"]));
+    await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
+    const found = await source.getConversation(conversation("0"));
+    expect(found?.count).toBe(2);
+    expect(found?.conversation.toJson()).toEqual(conversation("0", ["a", "b"]).toJson());
+    const other = new SessionChat({ ...conversation("0"), createAt: "2025-01-01 00:00:00.000" });
+    expect(await source.getConversation(other)).toBeUndefined();
+  });
+
+  it("rejects for a record that does not decode", async () => {
+    await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
+    await expect(new ChatDataSource().getConversation(conversation("1"))).rejects.toThrow();
   });
 });
 

@@ -1,14 +1,49 @@
 import { SessionChat } from "../../../models/entities/session_chat";
 import { isJsonObject } from "../../../models/json_read";
+import { ChatRes } from "../../../models/response/chat_res";
 import { BaseDataSource, type RecordFilter } from "../base_data_source";
+import type { ConversationSummary } from "../conversation_summary";
+import { announceChange } from "../store_changes";
+import { storeOps } from "../store_client";
+import {
+  type AppendResult,
+  type ConversationHead,
+  type ImportReport,
+  readConversation,
+  type SearchHit,
+  type StoreCalls,
+} from "../store_ops";
 
 const sameId =
   (conversation: SessionChat): RecordFilter =>
   (value) =>
     isJsonObject(value) && value.id === conversation.id;
 
+/** The stored form of a conversation's own fields, without its exchanges. */
+export function headOf(conversation: SessionChat): ConversationHead {
+  const head = new SessionChat({
+    id: conversation.id,
+    isMainChat: conversation.isMainChat,
+    numOfTheme: conversation.numOfTheme,
+    topic: conversation.topic,
+    createAt: conversation.createAt,
+  }).toJson();
+  return head as ConversationHead;
+}
+
+/** A stored conversation as the chat screen opens it. */
+export interface StoredConversation {
+  readonly conversation: SessionChat;
+  /** Its stored exchanges. */
+  readonly count: number;
+}
+
 /** The stored conversations, one record each. */
 export class ChatDataSource extends BaseDataSource {
+  constructor(private readonly ops: () => StoreCalls = storeOps) {
+    super();
+  }
+
   /** All conversations, oldest save first; empty when the store is empty or anything fails. */
   async getAll(): Promise<SessionChat[]> {
     try {
@@ -19,23 +54,98 @@ export class ChatDataSource extends BaseDataSource {
     }
   }
 
-  /** Stores the conversation in place of its earlier record; resolves with the new key. */
-  insert(conversation: SessionChat): Promise<number> {
-    return this.replaceRecords(sameId(conversation), conversation.toJson());
+  /**
+   * The stored record of this conversation (the same id and start), read through the index
+   * without touching the others; undefined when it is not stored. Rejects when the store
+   * cannot be read or the record does not decode.
+   */
+  async getConversation(conversation: SessionChat): Promise<StoredConversation | undefined> {
+    console.debug("Loading from database");
+    const db = await this.connection();
+    const found = await readConversation(db, {
+      id: conversation.id,
+      createAt: conversation.createAt ?? null,
+    });
+    if (!found) return undefined;
+    const stored = SessionChat.fromJson(found.value);
+    return { conversation: stored, count: stored.lisChatRes?.length ?? 0 };
   }
 
   /**
-   * Adds a conversation that has never been saved and resolves with the id it was stored
-   * under. Ids are counted from the records, so two tabs on one database can both start
-   * conversation "5" at once; the second to save would replace the first. The check and
-   * the add run in one readwrite transaction, which the database runs atomically across
-   * tabs, so a taken id is seen and the conversation moves to the next free id instead.
+   * Appends exchanges to the conversation as it is stored now (see StoreOps.append) and
+   * tells the other tabs. Resolves once the write has committed.
    */
-  insertNew(conversation: SessionChat): Promise<string> {
-    return this.addComposed((values) => {
-      const id = freeId(conversation.id, values);
-      return { value: { ...conversation.toJson(), id }, result: id };
-    });
+  async append(conversation: SessionChat, exchanges: readonly ChatRes[]): Promise<AppendResult> {
+    const head = headOf(conversation);
+    const result = await this.ops().append({ head, exchanges: exchanges.map((res) => res.toJson()) });
+    announceChange({ kind: "saved", id: result.id, createAt: head.createAt, count: result.count });
+    return result;
+  }
+
+  /** The stored exchanges of the conversation from position `from` on, and how many there are. */
+  async exchangesSince(
+    conversation: SessionChat,
+    from: number,
+  ): Promise<{ exchanges: ChatRes[]; count: number } | undefined> {
+    const found = await this.ops().exchangesSince(headOf(conversation), from);
+    if (!found) return undefined;
+    return { exchanges: found.exchanges.map((value) => ChatRes.fromJson(value)), count: found.count };
+  }
+
+  /** An id for a new conversation: held by no stored conversation and by none deleted. */
+  nextId(): Promise<string> {
+    return this.ops().nextId();
+  }
+
+  /** Deletes one conversation; resolves with a token for `restore`. */
+  async deleteConversation(conversation: SessionChat): Promise<number> {
+    const head = headOf(conversation);
+    const { token } = await this.ops().delete({ id: head.id, createAt: head.createAt });
+    announceChange({ kind: "deleted", id: head.id, createAt: head.createAt });
+    return token;
+  }
+
+  /** Brings a deleted conversation back as it was stored. */
+  async restore(token: number): Promise<string[]> {
+    const ids = await this.ops().restore(token);
+    announceChange({ kind: "restored" });
+    return ids;
+  }
+
+  async deleteAll(): Promise<number> {
+    const count = await this.ops().deleteAll();
+    announceChange({ kind: "cleared" });
+    return count;
+  }
+
+  summaries(): Promise<ConversationSummary[]> {
+    return this.ops().summaries();
+  }
+
+  search(query: string): Promise<SearchHit[]> {
+    return this.ops().search(query);
+  }
+
+  exportText(): Promise<{ text: string; count: number }> {
+    return this.ops().exportText();
+  }
+
+  async importText(text: string): Promise<ImportReport> {
+    const report = await this.ops().importText(text);
+    if (report.added > 0) announceChange({ kind: "imported" });
+    return report;
+  }
+
+  /** Imports an export file, read and decoded in the store's worker. */
+  async importFile(file: Blob): Promise<ImportReport> {
+    const report = await this.ops().importFile(file);
+    if (report.added > 0) announceChange({ kind: "imported" });
+    return report;
+  }
+
+  /** Stores the conversation in place of its earlier record; resolves with the new key. */
+  insert(conversation: SessionChat): Promise<number> {
+    return this.replaceRecords(sameId(conversation), conversation.toJson());
   }
 
   delete(conversation: SessionChat): Promise<number> {
@@ -46,21 +156,4 @@ export class ChatDataSource extends BaseDataSource {
   count(): Promise<number> {
     return this.countRecords();
   }
-}
-
-/** `wanted` when no record holds it, else the first id after every count and numeric id. */
-function freeId(wanted: string, values: readonly unknown[]): string {
-  const taken = new Set<string>();
-  let next = values.length;
-  for (const value of values) {
-    // Undecodable records hold their ids too.
-    const id = isJsonObject(value) ? value.id : undefined;
-    if (typeof id !== "string" && typeof id !== "number") continue;
-    const text = String(id);
-    taken.add(text);
-    if (/^\d+$/.test(text)) next = Math.max(next, Number(text) + 1);
-  }
-  if (!taken.has(wanted)) return wanted;
-  while (taken.has(String(next))) next += 1;
-  return String(next);
 }

@@ -7,8 +7,10 @@ import { generalTopicOf, MockData, newConversation } from "../../../mock_data/mo
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
+import { fillMessage } from "../../../utils/message_fill";
 import { AppChildButton } from "../../widgets/app_child_button";
 import { IconLabel } from "../../widgets/icon_label";
+import { ScreenTitle } from "../../widgets/screen_title";
 import { CharacterCubit } from "./character_cubit";
 import "./character_page.css";
 
@@ -77,30 +79,42 @@ const CharacterView = memo(function CharacterView({
 }: CharacterViewProps) {
   const s = useS();
   return (
-    <div class="character-page">
+    <main class="character-page">
       <div class="character-page__scroll">
-        <h2 class={`character-page__title ${AppTextStyle.whiteS14Bold}`}>{s.select_character}</h2>
-        <ul class="character-page__grid">
-          {MockData.listCharacter.map((picture) => {
-            const index = MockData.listCharacter.indexOf(picture);
-            const selected = index === curCharacter;
-            return (
-              <li key={picture}>
-                <button
-                  type="button"
-                  class={
-                    selected ? "character-page__tile character-page__tile--selected" : "character-page__tile"
-                  }
-                  aria-label={`Character ${index + 1}`}
-                  aria-pressed={selected}
-                  onClick={() => onTapCharacter(index)}
-                >
-                  <img class="character-page__picture" src={`/${picture}`} alt="" width={240} height={240} />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <ScreenTitle class={`character-page__title ${AppTextStyle.whiteS14Bold}`}>
+          {s.select_character}
+        </ScreenTitle>
+        <div class="character-page__grid-area">
+          <ul class="character-page__grid">
+            {MockData.listCharacter.map((picture) => {
+              const index = MockData.listCharacter.indexOf(picture);
+              const selected = index === curCharacter;
+              return (
+                <li key={picture}>
+                  <button
+                    type="button"
+                    class={
+                      selected
+                        ? "character-page__tile character-page__tile--selected"
+                        : "character-page__tile"
+                    }
+                    aria-label={fillMessage(s.a11y_character_number, { n: index + 1 })}
+                    aria-pressed={selected}
+                    onClick={() => onTapCharacter(index)}
+                  >
+                    <img
+                      class="character-page__picture"
+                      src={`/${picture}`}
+                      alt=""
+                      width={240}
+                      height={240}
+                    />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
       </div>
       <div class="character-page__bottom">
         <AppChildButton
@@ -108,6 +122,6 @@ const CharacterView = memo(function CharacterView({
           child={<IconLabel icon="/assets/images/ic_start_chat.png" text={s.startChat} />}
         />
       </div>
-    </div>
+    </main>
   );
 });

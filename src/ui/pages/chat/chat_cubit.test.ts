@@ -368,12 +368,12 @@ describe("a question sent before the store has been read", () => {
     });
     class SlowFirstRead extends ChatDataSource {
       private first = true;
-      override async getAll(): Promise<SessionChat[]> {
+      override async getConversation(conversation: SessionChat) {
         if (this.first) {
           this.first = false;
           await gate;
         }
-        return super.getAll();
+        return super.getConversation(conversation);
       }
     }
     const cubit = new ChatCubit({
@@ -471,55 +471,6 @@ describe("chooseTutorial and clearTutorialChoose", () => {
     expect(cubit.state).toEqual(
       expect.objectContaining({ tutorialChoose: prompt, isShowListTutorial: true }),
     );
-  });
-});
-
-describe("voice input", () => {
-  it("leaves only the final words after a partial result, replacing typed text", async () => {
-    const cubit = await openChat(character());
-    cubit.textController.text = "typed";
-    await cubit.startListening();
-    expect(cubit.state.isListening).toBe(true);
-    speech.emitWords("what is");
-    expect(cubit.textController.text).toBe("what is");
-    speech.setStatus(false);
-    speech.emitWords("what is the time", true);
-    expect(cubit.textController.text).toBe("what is the time");
-    expect(cubit.state).toEqual(expect.objectContaining({ isListening: false, enableBtnSend: true }));
-  });
-
-  it("empties the input for a result without alternatives", async () => {
-    const cubit = await openChat(character());
-    await cubit.startListening();
-    speech.emitWords("hello");
-    speech.emitWords(undefined);
-    expect(cubit.textController.text).toBe("");
-    expect(cubit.state.enableBtnSend).toBe(false);
-  });
-
-  it("starts nothing when the recogniser cannot be initialised", async () => {
-    speech.initializeOutcome = false;
-    const cubit = await openChat(character());
-    const before = cubit.state;
-    await cubit.startListening();
-    expect(speech.listenCalls).toBe(0);
-    expect(cubit.state).toBe(before);
-  });
-
-  it("copies the flag after stopping", async () => {
-    const cubit = await openChat(character());
-    await cubit.startListening();
-    await cubit.stopListening();
-    expect(speech.stopCalls).toBe(1);
-    expect(cubit.state.isListening).toBe(false);
-  });
-
-  it("ignores results that arrive after closing", async () => {
-    const cubit = await openChat(character());
-    await cubit.startListening();
-    cubit.close();
-    speech.emitWords("too late", true);
-    expect(cubit.textController.text).toBe("");
   });
 });
 

@@ -8,7 +8,9 @@ import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
-import type { SpeechRecognizer, SpeechResult } from "../../../platform/types";
+import { isAccessCodeRefusal } from "../../../network/access_code";
+import { ChatRequestError } from "../../../network/chat_request_error";
+import type { SpeechRecognizer } from "../../../platform/types";
 import type { ChatRepository } from "../../../repositories/chat_repository";
 import { AppDateUtils } from "../../../utils/app_date_utils";
 import { Curves } from "../../../utils/curves";
@@ -18,8 +20,10 @@ import { TextEditingController } from "../../controllers/text_editing_controller
 import { ChatState } from "./chat_state";
 import { type AnswerError, answerErrorReason } from "./errors/answer_error";
 import { FollowEnd } from "./follow/follow_end";
+import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
 import { AnswerRequest } from "./typing/answer_request";
 import { prefersReducedMotion } from "./typing/motion";
+import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
   type ChatItem,
   cancelChatItems,
@@ -41,9 +45,13 @@ export interface ChatCubitArgs {
   isShowTutorial: boolean;
   conversation: SessionChat;
   speechRecognizer: SpeechRecognizer;
+  /** Answers read aloud and voice notices; without it nothing is read aloud. */
+  voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
   /** The clock of day labels and time stamps. */
   now?: () => Date;
+  /** Told when a save fails or commits. */
+  saveEvents?: KeeperEvents;
   /** Whether answers appear whole instead of being typed out; read for each new answer. */
   reducedMotion?: () => boolean;
 }
@@ -66,6 +74,8 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly chatDataSource: ChatDataSource;
   readonly textController = new TextEditingController();
   readonly scrollController = new ScrollController();
+  /** Dictation into the input and answers read aloud. */
+  readonly voice: ChatVoice;
   /** Whether the list keeps to its end; the reader's moves away stop it. */
   readonly followEnd = new FollowEnd();
   conversation: SessionChat;
@@ -78,12 +88,8 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly reducedMotion: () => boolean;
   /** The question being asked, while its answer is awaited. */
   private pending: AnswerRequest | undefined;
-  /** True once `conversation` is known to have a record of its own in the store. */
-  private isStored = false;
-  /** The saves started so far, run one after another so that none overtakes another. */
-  private saves: Promise<void> = Promise.resolve();
-  /** Settles when `getOldMessage` knows whether the conversation is stored. */
-  private storeLookup: Promise<void> = Promise.resolve();
+  /** Saves the exchanges and shows those another tab adds to this conversation. */
+  private readonly keeper: ConversationKeeper;
   private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
   private initStarted = false;
   private resolveTheme: () => void = () => {};
@@ -107,6 +113,24 @@ export class ChatCubit extends Cubit<ChatState> {
     this.followEnd.subscribe(() => {
       if (!this.followEnd.mayMove) this.scrollController.stopAnimation();
     });
+    this.voice = new ChatVoice({
+      ...args.voice,
+      recognizer: args.speechRecognizer,
+      input: this.textController,
+      character: () => this.themeCharacter,
+      onDictationChange: () => this._onSpeechResult(),
+    });
+    this.keeper = new ConversationKeeper(
+      {
+        conversation: () => this.conversation,
+        items: () => this.state.listChatWidget,
+        publish: (listChatWidget) => this.emit(this.state.copyWith({ listChatWidget })),
+        itemsOf: (exchange) => this.storedItems(exchange, accentColorOf(this.themeCharacter)),
+        isClosed: () => this.isClosed,
+      },
+      this.chatDataSource,
+      args.saveEvents,
+    );
   }
 
   /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
@@ -126,17 +150,14 @@ export class ChatCubit extends Cubit<ChatState> {
 
   /** Fills the message list from the stored conversation, or with the greeting. */
   async getOldMessage(): Promise<void> {
-    let lookedUp: () => void = () => {};
-    this.storeLookup = new Promise<void>((resolve) => {
-      lookedUp = resolve;
-    });
-    const stored = await this.chatDataSource.getAll().catch((): SessionChat[] => []);
-    const found = stored.find((conversation) => conversation.id === this.conversation.id);
+    // Only this conversation's record is read. When the read fails the greeting shows,
+    // and the next save still extends the stored record rather than starting a copy.
+    const stored = await this.chatDataSource.getConversation(this.conversation).catch(() => undefined);
+    const found = stored?.conversation;
     if (found !== undefined) {
       this.conversation = found;
-      this.isStored = true;
     }
-    lookedUp();
+    const savedMeanwhile = this.keeper.open(found !== undefined, stored?.count ?? 0);
     await this.themeReady;
     if (this.isClosed) return;
     const color = accentColorOf(this.themeCharacter);
@@ -148,19 +169,28 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
     const items: ChatItem[] = [];
-    for (const exchange of record.lisChatRes ?? []) {
-      const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
-      if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
-      items.push(new SentMessageItem(exchange.question ?? ""));
-      const content = answerContent(exchange);
-      // A stored answer without text shows the error text, as an error that cannot be sent again.
-      const options = content === undefined ? { error: { reason: "failed" } as const } : {};
-      items.push(
-        new ReceivedMessageItem(content ?? S.current.sometime_error, color, false, undefined, options),
-      );
-    }
-    this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, ...items] }));
+    (record.lisChatRes ?? []).forEach((exchange, i) => {
+      if (!savedMeanwhile.has(i)) items.push(...this.storedItems(exchange, color));
+    });
+    // Before anything this visit has shown: a question sent while the store was being read
+    // comes after the stored exchanges, as it does in the store.
+    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
     this.scrollDown();
+  }
+
+  /** The items of a stored exchange: its day label if it opened a visit, question and answer. */
+  private storedItems(exchange: ChatRes, color: number): ChatItem[] {
+    const items: ChatItem[] = [];
+    const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
+    if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
+    items.push(new SentMessageItem(exchange.question ?? ""));
+    const content = answerContent(exchange);
+    // A stored answer without text shows the error text, as an error that cannot be sent again.
+    const options = content === undefined ? { error: { reason: "failed" } as const } : {};
+    items.push(
+      new ReceivedMessageItem(content ?? S.current.sometime_error, color, false, undefined, options),
+    );
+    return items;
   }
 
   /** Sends the input text unless it is blank or an answer is pending, then clears the input. */
@@ -170,6 +200,8 @@ export class ChatCubit extends Cubit<ChatState> {
     if (question === "" || this.state.isShowTypingIndicator) return;
     // Too long for the service: it stays in the input (the screen says why).
     if (!isQuestionSendable(question)) return;
+    // Sending ends the dictation first, so no late words come back into the cleared input.
+    if (this.voice.isListening) void this.stopListening();
     this.followEnd.resume();
     void this.sendMessage(question);
     this.scrollDown();
@@ -216,6 +248,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this.isFirstSend = false;
     }
     items.push(new SentMessageItem(question));
+    const block = this.keeper.begin(items[0] as ChatItem);
     this.emit(
       this.state.copyWith({
         listChatWidget: [...this.state.listChatWidget, ...items],
@@ -225,6 +258,8 @@ export class ChatCubit extends Cubit<ChatState> {
 
     let answer = S.current.sometime_error;
     let error: AnswerError | undefined;
+    let refusedAccess = false;
+    let saved: Promise<unknown> = Promise.resolve();
     // Cancelled by stop, or given up after the time limit; closing the screen does neither.
     const request = new AnswerRequest();
     this.pending = request;
@@ -235,21 +270,29 @@ export class ChatCubit extends Cubit<ChatState> {
       const content = answerContent(res);
       if (content !== undefined) answer = content;
       else error = { reason: "failed", question };
-      this._saveChatToDB(first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res, question);
+      const exchange = first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
+      saved = this._saveChatToDB(exchange, question, block);
     } catch (failure) {
       if (request.isStopped) {
         this.takeBack(question, items, first);
         return;
       }
       // Request or decoding failed: show the error text, save nothing.
-      error = { reason: answerErrorReason(failure), question };
+      refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
+      // Without the access code the question waits in the input, so there is nothing to send again.
+      error = refusedAccess ? { reason: "accessCode" } : { reason: answerErrorReason(failure), question };
     } finally {
       request.dispose();
       if (this.pending === request) this.pending = undefined;
     }
+    // The answer shows once its save has committed (or failed), so an answer on screen is
+    // never one a crash right now would lose.
+    await saved;
 
     // Closed while waiting: the answer has been saved above; the screen is gone.
     if (this.isClosed) return;
+    // Not sent for want of the server's access code: the question waits in the input.
+    if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const bubble = new ReceivedMessageItem(
       answer,
       accentColorOf(this.themeCharacter),
@@ -259,6 +302,7 @@ export class ChatCubit extends Cubit<ChatState> {
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
     this.startTyping(bubble);
+    void this.voice.answerArrived(bubble.id, answer);
     this.startScrollTimer();
   }
 
@@ -287,34 +331,17 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.reducedMotion()) bubble.typing?.skip();
   }
 
-  private _saveChatToDB(exchange: ChatRes, question: string): void {
-    this.saves = this.saves
-      .then(async () => {
-        // A question sent before the stored conversation was looked up must extend that
-        // record, not start a second conversation under a new id.
-        await this.storeLookup;
-        const list = this.conversation.lisChatRes ?? [];
-        list.push(exchange.copyWith({ question }));
-        // Changed in place, so the next save continues the same list.
-        this.conversation.lisChatRes = list;
-        await this.store([...list]);
-      })
-      // The screen keeps the exchange; the store keeps its previous record.
-      .catch(() => undefined);
-  }
-
   /**
-   * The first save of a conversation that is not in the store yet takes a free id: another
-   * tab may have stored a conversation under the same count-based id meanwhile.
+   * Appends the exchange to the stored conversation (see ConversationKeeper); resolves with
+   * whether it committed. A failed save keeps the exchange on screen for the next save.
    */
-  private async store(exchanges: ChatRes[]): Promise<void> {
-    const record = this.conversation.copyWith({ lisChatRes: exchanges });
-    if (this.isStored) {
-      await this.chatDataSource.insert(record);
-      return;
-    }
-    this.conversation.id = await this.chatDataSource.insertNew(record);
-    this.isStored = true;
+  private _saveChatToDB(exchange: ChatRes, question: string, block: ExchangeBlock): Promise<boolean> {
+    const saved = exchange.copyWith({ question });
+    // The engine's record follows the screen, as the store does.
+    const list = this.conversation.lisChatRes ?? [];
+    list.push(saved);
+    this.conversation.lisChatRes = list;
+    return this.keeper.save(block, saved);
   }
 
   private _onFinishedTyping(): void {
@@ -323,7 +350,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(
       this.state.copyWith({
         isShowTypingIndicator: false,
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.textController.text.trim() !== "",
       }),
     );
@@ -353,38 +380,24 @@ export class ChatCubit extends Cubit<ChatState> {
     this.emit(this.state.copyWith({ isShowListTutorial: true }));
   }
 
+  /** Turns dictation on; it goes on across pauses until stopped, sent or left. */
   async startListening(): Promise<void> {
-    let available = false;
-    try {
-      available = await this.speechRecognizer.initialize();
-    } catch {
-      available = false;
-    }
-    if (!available || this.isClosed) return;
-    try {
-      await this.speechRecognizer.listen((result) => this._onSpeechResult(result));
-    } catch {
-      return;
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.startDictation();
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
   async stopListening(): Promise<void> {
-    try {
-      await this.speechRecognizer.stop();
-    } catch {
-      // The flag below says whether it still listens.
-    }
-    this.emit(this.state.copyWith({ isListening: this.speechRecognizer.isListening }));
+    await this.voice.stopDictation();
+    this.emit(this.state.copyWith({ isListening: this.voice.isListening }));
   }
 
-  private _onSpeechResult(result: SpeechResult): void {
-    // Recognition outlives the screen; its late results have nowhere to go.
+  /** Dictation has put its words into the input, or has turned itself off. */
+  private _onSpeechResult(): void {
     if (this.isClosed) return;
-    this.textController.text = result.alternates[0]?.recognizedWords ?? "";
     this.emit(
       this.state.copyWith({
-        isListening: this.speechRecognizer.isListening,
+        isListening: this.voice.isListening,
         enableBtnSend: this.canSendInput(),
       }),
     );
@@ -396,7 +409,9 @@ export class ChatCubit extends Cubit<ChatState> {
     this.scrollDelays.clear();
     // A typing bubble of a closed screen never calls back.
     cancelChatItems(this.state.listChatWidget);
+    this.keeper.close();
     this.textController.removeListener(this.onTextChanged);
+    this.voice.close();
     super.close();
   }
 

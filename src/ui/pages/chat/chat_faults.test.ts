@@ -188,11 +188,8 @@ class FullDiskDataSource extends ChatDataSource {
     this.failures -= 1;
     return Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
   }
-  override insert(conversation: SessionChat): Promise<number> {
-    return this.full() ?? super.insert(conversation);
-  }
-  override insertNew(conversation: SessionChat): Promise<string> {
-    return this.full() ?? super.insertNew(conversation);
+  override append(conversation: SessionChat, exchanges: readonly ChatRes[]) {
+    return this.full() ?? super.append(conversation, exchanges);
   }
 }
 
@@ -228,16 +225,21 @@ describe("saving when the store fails", () => {
       release = resolve;
     });
     class SlowFirstSave extends ChatDataSource {
-      override async insertNew(conversation: SessionChat): Promise<string> {
+      override async append(conversation: SessionChat, exchanges: readonly ChatRes[]) {
         await gate;
-        return super.insertNew(conversation);
+        return super.append(conversation, exchanges);
       }
     }
     const cubit = await openChat(character("0"), { chatDataSource: new SlowFirstSave() });
-    await ask(cubit, "one");
+    const asked = ask(cubit, "one");
+    // The answer waits for its save.
+    await until(() => engine.server.requests.length === 1, "the question");
+    await settle();
+    expect(lastItem(cubit)?.kind).toBe("sent");
+    release();
+    await asked;
     finishTyping(cubit);
     await ask(cubit, "two");
-    release();
     await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 2, "both saves");
     await settle();
     const stored = await new ChatDataSource().getAll();
@@ -253,7 +255,7 @@ describe("saving beside a record that does not decode", () => {
       "a new conversation counted from the records",
       async () => newConversation({ isMainChat: true, numOfTheme: 0 }),
     ],
-    ["a stored conversation the unreadable store hides", async () => character("0")],
+    ["the conversation of the record that does not decode", async () => character("2")],
   ])("never overwrites a stored conversation with %s", async (_name, make) => {
     await new ChatDataSource().insert(character("0", ["kept"]));
     // An older build's record, unreadable now, holding the id the next count gives.
@@ -269,6 +271,25 @@ describe("saving beside a record that does not decode", () => {
     expect(after.slice(0, 2)).toEqual(before);
     expect(storedIds).not.toContain(cubit.conversation.id);
     expect(after[2]?.value).toEqual(expect.objectContaining({ id: cubit.conversation.id }));
+  });
+});
+
+describe("reopening when the store read fails", () => {
+  it("extends the stored record with the next save instead of storing a second copy", async () => {
+    await new ChatDataSource().insert(character("0", ["earlier"]));
+    class FailingRead extends ChatDataSource {
+      override getConversation(): Promise<never> {
+        return Promise.reject(new DOMException("unreadable", "UnknownError"));
+      }
+    }
+    const cubit = await openChat(character("0"), { chatDataSource: new FailingRead() });
+    // The greeting, as for a conversation the store does not hold.
+    expect(cubit.state.listChatWidget.map((item) => item.kind)).toEqual(["received"]);
+    await ask(cubit, "after the failed read");
+    const stored = await new ChatDataSource().getAll();
+    expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
+      ["0", ["earlier", "after the failed read"]],
+    ]);
   });
 });
 
@@ -311,5 +332,30 @@ describe("two tabs on one store", () => {
     expect(tabs.map((tab) => tab.conversation.id).sort()).toEqual(
       [byQuestion["from tab A / again A"], byQuestion["from tab B / again B"]].sort(),
     );
+  });
+});
+
+describe("two tabs on one stored conversation", () => {
+  const questions = (cubit: ChatCubit) =>
+    cubit.state.listChatWidget.flatMap((item) => (item.kind === "sent" ? [item.text] : []));
+
+  it("keeps every exchange of both and shows each tab the other's, in the store's order", async () => {
+    await new ChatDataSource().insert(character("0", ["earlier"]));
+    const a = await openChat(character("0"), { chatDataSource: new ChatDataSource() });
+    const b = await openChat(character("0"), { chatDataSource: new ChatDataSource() });
+    // Taking turns: B shows A's exchange once A has saved it.
+    await ask(a, "A1");
+    await until(() => questions(b).includes("A1"), "A's exchange in B");
+    finishTyping(a);
+    // At the same time.
+    await Promise.all([ask(a, "A2"), ask(b, "B1")]);
+    await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 4, "all saves");
+    const [stored] = await new ChatDataSource().getAll();
+    const order = stored?.lisChatRes?.map((res) => res.question);
+    expect(order?.slice(0, 2)).toEqual(["earlier", "A1"]);
+    expect(order?.slice(2).sort()).toEqual(["A2", "B1"]);
+    await until(() => questions(a).length === 4 && questions(b).length === 4, "both screens complete");
+    expect(questions(a)).toEqual(order);
+    expect(questions(b)).toEqual(order);
   });
 });

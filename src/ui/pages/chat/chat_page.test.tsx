@@ -213,10 +213,13 @@ describe("microphone", () => {
     expect(speech.stopCalls).toBe(1);
   });
 
-  it("keeps the microphone when recognition is not available", async () => {
-    const speech = new FakeSpeechRecognizer({ initializeOutcome: false });
+  it("keeps the microphone and says why when recognition is not available", async () => {
+    const speech = new FakeSpeechRecognizer({ initializeOutcome: "unsupported" });
     await openChat(characterConversation(), { platform: createFakePlatform({ speech }) });
     await tap("Start voice input");
+    await waitFor(() =>
+      expect(screen.getByRole("alert").textContent).toContain(S.current.voice_dictation_unsupported),
+    );
     expect(picture("Start voice input")).toContain("voice_icon.png");
     expect(speech.listenCalls).toBe(0);
   });

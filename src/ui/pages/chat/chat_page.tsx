@@ -18,6 +18,8 @@ import { ChatCubit, isQuestionSendable } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
 import { JumpToLatest } from "./follow/jump_to_latest";
 import { ReaderScrollWatch } from "./follow/reader_scroll_watch";
+import { useSaveNotices } from "./sync/save_notices";
+import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { AnswerAnnouncer } from "./widgets/answer_announcer";
 import { ChatScreenContext } from "./widgets/chat_screen_context";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
@@ -48,11 +50,25 @@ export interface ChatPageProps {
 export function ChatPage({ isShowTutorial, conversation }: ChatPageProps) {
   const chatRepository = useChatRepository();
   const platform = usePlatform();
+  const notices = useNotices();
+  const saveEvents = useSaveNotices();
   const [cubit] = useState(
-    () => new ChatCubit({ chatRepository, isShowTutorial, conversation, speechRecognizer: platform.speech }),
+    () =>
+      new ChatCubit({
+        chatRepository,
+        isShowTutorial,
+        conversation,
+        speechRecognizer: platform.speech,
+        voice: { synthesizer: platform.speechSynthesizer, notify: (notice) => notices.show(notice) },
+        saveEvents,
+      }),
   );
   useEffect(() => () => cubit.close(), [cubit]);
-  return <_ChatPage cubit={cubit} />;
+  return (
+    <AnswerReaderContext.Provider value={cubit.voice.reader}>
+      <_ChatPage cubit={cubit} />
+    </AnswerReaderContext.Provider>
+  );
 }
 
 /**
@@ -167,8 +183,8 @@ function _ChatPage({ cubit }: InnerProps) {
   const background = listBackground[numOfTheme] ?? listBackground[0];
 
   return (
-    <div class="chat-page">
-      <AppTitleBar title="Quenly" onBack={() => navigator.pop()} backLabel={s.chat_back} />
+    <main class="chat-page">
+      <AppTitleBar title="Quenly" onBack={() => navigator.pop()} />
       <div class="chat-page__body">
         <img class="chat-page__background" src={background} alt="" width={390} height={844} />
         <div class="chat-page__area">
@@ -206,7 +222,6 @@ function _ChatPage({ cubit }: InnerProps) {
         </div>
         <AnswerAnnouncer items={state.listChatWidget} />
       </div>
-      {/* The input row is a landmark of its own, so no content of the screen is outside one. */}
       <footer class="chat-page__input-row">
         <div class="chat-page__field">
           <AppTextFieldWidget
@@ -241,6 +256,6 @@ function _ChatPage({ cubit }: InnerProps) {
         </div>
       </footer>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
-    </div>
+    </main>
   );
 }

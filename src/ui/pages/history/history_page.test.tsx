@@ -120,3 +120,38 @@ describe("goToNewChatScreen", () => {
     expect(await screen.findByText("first words")).toBeTruthy();
   });
 });
+
+describe("delete, undo and search", () => {
+  it("deletes a conversation from its menu, by keyboard, and brings it back with Undo", async () => {
+    await store().insert(characterConversation("0", 0, ["keep me"]));
+    await store().insert(characterConversation("1", 0, ["delete me"]));
+    const app = await renderHistory();
+    await screen.findByText("delete me");
+    const menus = screen.getAllByRole("button", { name: "Actions for this conversation" });
+    fireEvent.click(menus[1] as HTMLElement);
+    const item = await screen.findByRole("menuitem", { name: "Delete" });
+    expect(document.activeElement).toBe(item);
+    fireEvent.click(item);
+    await waitFor(() =>
+      expect(app.notices.state.current).toMatchObject({ text: "Conversation deleted", durationMs: 5000 }),
+    );
+    expect(screen.queryByText("delete me")).toBeNull();
+    expect(await store().count()).toBe(1);
+    act(() => app.notices.runAction(app.notices.state.current?.id ?? -1));
+    expect(await screen.findByText("delete me")).toBeTruthy();
+    expect((await store().getAll()).map((c) => c.id).sort()).toEqual(["0", "1"]);
+  });
+
+  it("filters by the words of questions and answers and marks the match", async () => {
+    await store().insert(characterConversation("0", 0, ["Où est le café ?"]));
+    await store().insert(characterConversation("1", 0, ["something else"]));
+    await renderHistory();
+    const field = await screen.findByRole("searchbox", { name: "Search conversations" });
+    fireEvent.input(field, { target: { value: "CAFE" } });
+    await waitFor(() => expect(screen.queryByText("something else")).toBeNull());
+    const mark = document.querySelector("mark");
+    expect(mark?.textContent).toBe("café");
+    fireEvent.input(field, { target: { value: "zzz" } });
+    expect(await screen.findByText("No conversation matches your search.")).toBeTruthy();
+  });
+});

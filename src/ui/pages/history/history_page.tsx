@@ -11,12 +11,18 @@ import { LazyChatPage } from "../../../router/lazy_screens";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
-import { AppTimeContainer } from "../../widgets/app_time_container";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { IconLabel } from "../../widgets/icon_label";
 import { LottieView } from "../../widgets/lottie_view";
+import { useNotices } from "../../widgets/notice/notice_host";
 import { HistoryCubit } from "./history_cubit";
+import type { HistoryEntry } from "./history_state";
+import { HistoryList } from "./widgets/history_list";
+import { HistorySearch } from "./widgets/history_search";
 import "./history_page.css";
+
+/** How long the notice of a deleted conversation offers its undo. */
+export const UNDO_MS = 5000;
 
 export function HistoryPage() {
   const [cubit] = useState(() => new HistoryCubit());
@@ -28,7 +34,9 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   const s = useS();
   const navigator = useNavigator();
   const { lifecycle } = usePlatform();
-  const { listSession } = useCubitState(cubit);
+  const notices = useNotices();
+  const state = useCubitState(cubit);
+  const { listSession, query, hits } = state;
   const opening = useRef(false);
 
   // The chat screen's code is fetched once this page is in sight, so a tap on a card opens
@@ -80,31 +88,56 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
       return newConversation({ isMainChat: true, numOfTheme, topic: generalTopicOf(numOfTheme) });
     });
 
+  const deleteEntry = async (entry: HistoryEntry) => {
+    let token: number;
+    try {
+      token = await cubit.delete(entry);
+    } catch {
+      notices.show({ text: s.storage_failed, tone: "error" });
+      return;
+    }
+    notices.show({
+      text: s.storage_deleted,
+      durationMs: UNDO_MS,
+      action: { label: s.storage_undo, run: () => void cubit.undo(token).catch(() => undefined) },
+    });
+  };
+
+  const shown = state.shown;
   return (
     <div class="history-page" ref={root}>
       <AppTitleBar title={s.history} />
-      {listSession.length === 0 ? (
-        <div class="history-page__empty">
-          <LottieView src="assets/anim/lottie/empty.json" size={180} />
-          <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
-          <AppChildButton
-            horizontalMargin={48}
-            onTap={() => void goToNewChatScreen()}
-            child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
+      <main class="history-page__main">
+        {(listSession.length > 0 || query !== "") && (
+          <HistorySearch
+            query={query}
+            onQuery={(q) => void cubit.search(q)}
+            found={hits === null ? null : shown.length}
           />
-        </div>
-      ) : (
-        <ul class="history-page__list">
-          {listSession.map((conversation) => (
-            <li key={conversation.id}>
-              <AppTimeContainer
-                conversation={conversation}
-                onTap={() => void handleNavigateToChart(conversation)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+        )}
+        {listSession.length === 0 && query === "" ? (
+          <div class="history-page__empty">
+            <LottieView src="assets/anim/lottie/empty.json" size={180} />
+            <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
+            <AppChildButton
+              horizontalMargin={48}
+              onTap={() => void goToNewChatScreen()}
+              child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
+            />
+          </div>
+        ) : hits !== null && shown.length === 0 ? (
+          <p class={`history-page__no-match ${AppTextStyle.greyS14}`} role="status">
+            {s.storage_search_none}
+          </p>
+        ) : (
+          <HistoryList
+            entries={shown}
+            hits={hits}
+            onOpen={(entry) => void handleNavigateToChart(entry.conversation)}
+            onDelete={(entry) => void deleteEntry(entry)}
+          />
+        )}
+      </main>
     </div>
   );
 }

@@ -72,18 +72,20 @@ export function LanguagePage({ isShowBack }: LanguagePageProps) {
           <button
             type="button"
             class="icon-button"
-            aria-label="Confirm"
+            aria-label={s.a11y_confirm}
             onClick={() => void navigator.replaceAll(RouteName.main)}
           >
             <CheckIcon />
           </button>
         }
       />
-      <div class="language-page__list" role="radiogroup" aria-label={s.language}>
-        {separator(rows, (i) => (
-          <div key={`gap-${i}`} class="language-page__gap" />
-        ))}
-      </div>
+      <main class="language-page__list">
+        <div role="radiogroup" aria-label={s.language}>
+          {separator(rows, (i) => (
+            <div key={`gap-${i}`} class="language-page__gap" />
+          ))}
+        </div>
+      </main>
     </div>
   );
 }

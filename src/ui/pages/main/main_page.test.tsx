@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
-import type { FakeLifecycle } from "../../../platform/fakes";
+import { createFakePlatform, type FakeLifecycle } from "../../../platform/fakes";
 import { Curves } from "../../../utils/curves";
 import { MainPage } from "./main_page";
 import { pageScroller } from "./page_scroller";
@@ -65,6 +65,22 @@ describe("MainPage tab bar", () => {
     expect(jump).not.toHaveBeenCalled();
   });
 
+  it("jumps to a neighbouring page too when less motion is asked for", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: query === "(prefers-reduced-motion: reduce)",
+    }));
+    try {
+      await renderWithApp(<MainPage />);
+      const animate = vi.spyOn(pageScroller, "animateToPage");
+      const jump = vi.spyOn(pageScroller, "jumpToPage");
+      fireEvent.click(tab("History"));
+      expect(jump).toHaveBeenCalledWith(pager(), 2);
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("jumps at once to a page that is not a neighbour", async () => {
     await renderWithApp(<MainPage />);
     fireEvent.click(tab("Setting"));
@@ -105,6 +121,16 @@ describe("MainPage pages", () => {
   function pageContent(index: number): string {
     return document.querySelector(`[data-page="${index}"]`)?.innerHTML ?? "";
   }
+
+  it("makes the page in view the panel of the selected tab, and names the navigation around the bar", async () => {
+    await renderWithApp(<MainPage />, { locale: "es" });
+    const panel = screen.getByRole("tabpanel");
+    expect(panel.getAttribute("data-page")).toBe("1");
+    expect(tab("Chat").getAttribute("aria-controls")).toBe(panel.id);
+    expect(screen.getByRole("navigation", { name: "Secciones" }).contains(screen.getByRole("tablist"))).toBe(
+      true,
+    );
+  });
 
   it("keeps the topic and settings pages mounted and builds the history page only while shown", async () => {
     await renderWithApp(<MainPage />);
@@ -151,6 +177,18 @@ describe("MainPage back action", () => {
       fireEvent.click(screen.getByRole("button", { name: "Yes" }));
     });
     expect((platform.lifecycle as FakeLifecycle).exitCalls).toBe(1);
+    expect(navigator.currentRoute.name).toBe("/main");
+  });
+
+  it("shows the closed screen on Yes in a tab that cannot close and has no page to go back to", async () => {
+    const platform = createFakePlatform();
+    (platform.lifecycle as FakeLifecycle).exitOutcome = false;
+    const { navigator } = await renderWithApp(<MainPage />, { platform });
+    act(() => void navigator.handleSystemBack());
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await waitFor(() =>
+      expect(navigator.entries.map((e) => e.kind === "route" && e.name)).toEqual(["/closed"]),
+    );
   });
 
   it("does not ask while another route lies above", async () => {

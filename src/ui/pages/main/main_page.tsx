@@ -7,11 +7,14 @@ import { AppTextStyle } from "../../../common/app_text_styles";
 import { useS } from "../../../generated/l10n_scope";
 import { usePlatform } from "../../../platform/platform_context";
 import { useNavigator, useWillPop } from "../../../router/navigator_view";
+import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { CharacterPage } from "../character/character_page";
+import { leaveApp } from "../closed/leave_app";
 import { HistoryPage } from "../history/history_page";
+import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
 import { SettingPage } from "../setting/setting_page";
 import { TopicPage } from "../topic/topic_page";
-import { AppBottomNavigationBar } from "./common/bottom_navi_bar";
+import { AppBottomNavigationBar, tabPanelId } from "./common/bottom_navi_bar";
 import { MainCubit } from "./main_cubit";
 import { neighbourPageAnimation, pageScroller } from "./page_scroller";
 import "./main_page.css";
@@ -35,6 +38,7 @@ export function MainPage() {
 }
 
 const pageCount = 4;
+const pagerIds = "main";
 /** The character and history pages start afresh each time they come into view. */
 const keptPages = new Set([0, 3]);
 
@@ -102,7 +106,8 @@ function _MainPage() {
       if (to === from || !el) return;
       // A swipe that has already brought the page to the centre lets the snap finish it.
       if (!pageScroller.isMoving(el) && centredPage(el) === to) return;
-      if (Math.abs(to - from) === 1) {
+      // With less motion asked for, every change of page is a jump.
+      if (Math.abs(to - from) === 1 && !prefersReducedMotion()) {
         void pageScroller
           .animateToPage(el, to, neighbourPageAnimation)
           .then(() => setInView(pagesInView(el)));
@@ -113,6 +118,9 @@ function _MainPage() {
     });
     return unsubscribe;
   }, [cubit]);
+
+  // Another screen's way out of a full disk.
+  useEffect(() => onHistoryTabRequest(() => cubit.switchTap(HISTORY_TAB)), [cubit]);
 
   const onScroll = (event: Event) => {
     const el = event.currentTarget as HTMLElement;
@@ -126,7 +134,7 @@ function _MainPage() {
     void navigator
       .showDialog<boolean>((close) => <ExitDialog onAnswer={close} />, { label: s.exit_app })
       .then((exit) => {
-        if (exit === true) void platform.lifecycle.exitApp();
+        if (exit === true) void leaveApp(platform.lifecycle, navigator);
       });
     return false;
   });
@@ -138,24 +146,25 @@ function _MainPage() {
           const current = i === index;
           const mounted = keptPages.has(i) || current || (inView & (1 << i)) !== 0;
           return (
-            <section
+            // Not a <section>: each page's title bar is the screen's banner only outside one.
+            <div
               key={page.key}
               class="main-pager__page"
+              // Unnamed: a name would make the panel itself content outside the landmarks
+              // inside it. The page's own title says which page it is.
+              role="tabpanel"
+              id={tabPanelId(pagerIds, i)}
               data-page={i}
               aria-hidden={current ? undefined : "true"}
               inert={!current}
             >
               {mounted ? page : null}
-            </section>
+            </div>
           );
         })}
       </div>
-      <nav class="main-page__bar">
-        <AppBottomNavigationBar
-          selectedIndex={index}
-          onTap={(i) => cubit.switchTap(i)}
-          controls="main-pager"
-        />
+      <nav class="main-page__bar" aria-label={s.a11y_sections}>
+        <AppBottomNavigationBar selectedIndex={index} onTap={(i) => cubit.switchTap(i)} idPrefix={pagerIds} />
       </nav>
     </div>
   );

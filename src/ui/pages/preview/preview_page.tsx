@@ -5,7 +5,10 @@ import { useS } from "../../../generated/l10n_scope";
 import { useRoute } from "../../../router/navigator_view";
 import { Curves } from "../../../utils/curves";
 import { requestFrame } from "../../../utils/frame";
+import { fillMessage } from "../../../utils/message_fill";
+import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { AppChildButton } from "../../widgets/app_child_button";
+import { ScreenTitle } from "../../widgets/screen_title";
 import "../../widgets/icon_button.css";
 import "./preview_page.css";
 
@@ -20,10 +23,6 @@ export const listPreview: readonly string[] = [
 ];
 
 const PAGE_ANIMATION_MS = 350;
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-}
 
 function clampPage(index: number): number {
   return Math.min(listPreview.length - 1, Math.max(0, Math.trunc(index)));
@@ -107,14 +106,15 @@ export function PreviewPage({ index }: PreviewPageProps) {
   const showNext = indexBg + 1 !== listPreview.length;
 
   return (
-    <div class="preview-page">
+    <main class="preview-page">
+      <ScreenTitle class="screen-title--hidden">{s.select_character}</ScreenTitle>
       <div class="preview-page__row">
         <div class="preview-page__side">
           {showPrevious && (
             <button
               type="button"
               class="icon-button"
-              aria-label="Previous character"
+              aria-label={s.a11y_previous_character}
               onClick={() => animateToPage(indexBg - 1)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true" class="preview-page__arrow-icon">
@@ -130,14 +130,14 @@ export function PreviewPage({ index }: PreviewPageProps) {
           // A scrolling region must be reachable from the keyboard so its pages can be scrolled.
           // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
           tabIndex={0}
-          aria-label="Characters"
+          aria-label={s.a11y_characters}
         >
           {listPreview.map((picture, i) => (
             <div key={picture} class="preview-page__page" aria-hidden={i === indexBg ? undefined : "true"}>
               <img
                 class="preview-page__picture"
                 src={`/${picture}`}
-                alt={`Character ${i + 1}`}
+                alt={fillMessage(s.a11y_character_number, { n: i + 1 })}
                 width={600}
                 height={800}
                 draggable={false}
@@ -150,7 +150,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
             <button
               type="button"
               class="icon-button"
-              aria-label="Next character"
+              aria-label={s.a11y_next_character}
               onClick={() => animateToPage(indexBg + 1)}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true" class="preview-page__arrow-icon">
@@ -171,6 +171,6 @@ export function PreviewPage({ index }: PreviewPageProps) {
           child={<span class={AppTextStyle.whiteS16Bold}>{s.cancel}</span>}
         />
       </div>
-    </div>
+    </main>
   );
 }

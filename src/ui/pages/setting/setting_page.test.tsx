@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { createFakePlatform } from "../../../platform/fakes";
@@ -54,12 +54,12 @@ function chooseStars(count: number) {
 describe("SettingPage menu", () => {
   it("shows the four entries in order", async () => {
     await renderSettings();
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual([
-      "Share our app with friends",
-      "Privacy Policy",
-      "Rate",
-      "Language",
-    ]);
+    expect(
+      screen
+        .getAllByRole("button")
+        .map((b) => b.textContent)
+        .slice(0, 4),
+    ).toEqual(["Share our app with friends", "Privacy Policy", "Rate", "Language"]);
   });
 
   it("shares the text with the web address", async () => {
@@ -84,16 +84,33 @@ describe("SettingPage menu", () => {
     expect(navigator.entries).toHaveLength(2);
   });
 
-  it("does nothing for share, privacy and feedback when nothing is configured", async () => {
-    const { share, urls, email } = await renderSettings({ config: noConfig });
-    fireEvent.click(screen.getByRole("button", { name: "Share our app with friends" }));
-    fireEvent.click(screen.getByRole("button", { name: "Privacy Policy" }));
-    await openRatingDialog();
+  it("leads somewhere from every entry when nothing is configured, in the interface language", async () => {
+    const { share, email, navigator } = await renderSettings({ config: noConfig, locale: "es" });
+    share.outcome = "copied";
+    fireEvent.click(screen.getByRole("button", { name: "Comparte nuestra aplicación con amigas" }));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Enlace copiado"));
+
+    await openRatingDialog("Tasa");
     chooseStars(2);
-    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    fireEvent.click(screen.getByRole("button", { name: "Entregar" }));
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe(
+        "¡Gracias por tu valoración! Cuéntanos qué podríamos mejorar.",
+      ),
+    );
+    expect(email.composed.map((m) => m.recipients)).toEqual([[]]);
+
+    fireEvent.click(screen.getByRole("button", { name: "política de privacidad" }));
     await settle();
-    expect([share.shared, urls.launched, email.composed]).toEqual([[], [], []]);
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.currentRoute.name).toBe(RouteName.privacy);
+  });
+
+  it("names the stars in the interface language", async () => {
+    await renderSettings({ locale: "fr" });
+    await openRatingDialog("Taux");
+    chooseStars(4);
+    const slider = screen.getByRole("slider", { name: "Note" });
+    expect(slider.getAttribute("aria-valuetext")).toBe("4 étoiles sur 5");
   });
 
   it("keeps the page as it was when the share sheet fails", async () => {

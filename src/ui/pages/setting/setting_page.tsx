@@ -8,9 +8,13 @@ import type { DialogClose } from "../../../router/navigator";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { separator } from "../../../utils/list_ext";
+import { fillMessage } from "../../../utils/message_fill";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MenuContainer } from "../../widgets/menu_container";
+import { useNotices } from "../../widgets/notice/notice_host";
 import { StarRating } from "../../widgets/star_rating";
+import { DataRows } from "./data/data_rows";
+import { ReadAloudSetting } from "./read_aloud_setting";
 import { SettingCubit } from "./setting_cubit";
 import "./setting_page.css";
 
@@ -23,7 +27,16 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
   const s = useS();
   const platform = usePlatform();
   const navigator = useNavigator();
-  const [cubit] = useState(() => new SettingCubit({ platform, config }));
+  const notices = useNotices();
+  const [cubit] = useState(
+    () =>
+      new SettingCubit({
+        platform,
+        config,
+        notices,
+        openPrivacyPage: () => void navigator.push(RouteName.privacy),
+      }),
+  );
   useEffect(() => () => cubit.close(), [cubit]);
 
   const openRatingDialog = async () => {
@@ -61,16 +74,18 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
       title={s.language}
       onTap={() => void navigator.push(RouteName.language, true)}
     />,
+    <ReadAloudSetting key="read-aloud" />,
   ];
 
   return (
     <div class="setting-page">
       <AppTitleBar title={s.setting} />
-      <div class="setting-page__list">
+      <main class="setting-page__list">
         {separator(entries, (i) => (
           <div key={`gap-${i}`} class="setting-page__gap" />
         ))}
-      </div>
+        <DataRows />
+      </main>
     </div>
   );
 }
@@ -88,7 +103,12 @@ function RatingDialog({ close }: RatingDialogProps) {
     <div class="setting-rating">
       <h2 class="setting-rating__title">{s.rateUs}</h2>
       <p class={`setting-rating__text ${AppTextStyle.blackS14}`}>{s.contentRate}</p>
-      <StarRating value={rating} onChange={setRating} label={s.rate} />
+      <StarRating
+        value={rating}
+        onChange={setRating}
+        label={s.a11y_rating}
+        valueText={(stars) => fillMessage(s.a11y_stars_value, { n: stars })}
+      />
       <div class="setting-rating__actions">
         <button type="button" class="setting-rating__action" onClick={() => close()}>
           {s.cancel}

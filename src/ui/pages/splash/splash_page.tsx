@@ -6,6 +6,7 @@ import { SharedPreferencesHelper } from "../../../database/share_preferences_hel
 import { useS } from "../../../generated/l10n_scope";
 import { useNavigator } from "../../../router/navigator_view";
 import { generateToLocale } from "../../../utils/string_ext";
+import { ScreenTitle } from "../../widgets/screen_title";
 import { type Delay, SplashCubit } from "./splash_cubit";
 import "./splash_page.css";
 
@@ -67,7 +68,7 @@ export function SplashChildPage() {
   preloadChatBackgrounds();
 
   return (
-    <div class="splash-page">
+    <main class="splash-page">
       <div class="splash-page__icon-area">
         <img
           class="splash-page__icon"
@@ -77,10 +78,10 @@ export function SplashChildPage() {
           height={120}
         />
       </div>
-      <p class={`splash-page__name ${AppTextStyle.whiteS16Bold}`}>
+      <ScreenTitle class={`splash-page__name ${AppTextStyle.whiteS16Bold}`}>
         {s.chat}
         {s.ai}
-      </p>
-    </div>
+      </ScreenTitle>
+    </main>
   );
 }

@@ -38,24 +38,26 @@ export function TopicPage() {
   return (
     <div class="topic-page">
       <AppTitleBar title={s.topics} />
-      <ul class="topic-page__list">
-        {listBoss.map((topic) => (
-          <li key={topic.name} class="topic-page__card">
-            <div class="topic-page__row">
-              <LottieView src={topic.image ?? ""} size={72} />
-              <div class="topic-page__texts">
-                <h2 class={`topic-page__name ${AppTextStyle.whiteS14Bold}`}>{topic.name}</h2>
-                <p class={`topic-page__feature ${AppTextStyle.whiteS12}`}>{topic.feature}</p>
+      <main class="topic-page__main">
+        <ul class="topic-page__list">
+          {listBoss.map((topic) => (
+            <li key={topic.name} class="topic-page__card">
+              <div class="topic-page__row">
+                <LottieView src={topic.image ?? ""} size={72} />
+                <div class="topic-page__texts">
+                  <h2 class={`topic-page__name ${AppTextStyle.whiteS14Bold}`}>{topic.name}</h2>
+                  <p class={`topic-page__feature ${AppTextStyle.whiteS12}`}>{topic.feature}</p>
+                </div>
               </div>
-            </div>
-            <AppChildButton
-              onTap={() => void goToNewChatScreen(topic)}
-              label={`${s.startChat}: ${topic.name ?? ""}`}
-              child={<IconLabel icon="/assets/images/ic_start_chat.png" text={s.startChat} />}
-            />
-          </li>
-        ))}
-      </ul>
+              <AppChildButton
+                onTap={() => void goToNewChatScreen(topic)}
+                label={`${s.startChat}: ${topic.name ?? ""}`}
+                child={<IconLabel icon="/assets/images/ic_start_chat.png" text={s.startChat} />}
+              />
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

@@ -14,7 +14,9 @@ export type AnswerErrorReason =
   /** The service failed: a 5xx, an unreadable answer, or an answer without text. */
   | "failed"
   /** No complete answer in time. */
-  | "timeout";
+  | "timeout"
+  /** The app's server asks for an access code, and none was given. */
+  | "accessCode";
 
 export interface AnswerError {
   readonly reason: AnswerErrorReason;

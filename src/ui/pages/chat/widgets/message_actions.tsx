@@ -1,6 +1,8 @@
 // The row of actions under a message: icon buttons, each named in the interface language.
-// A finished answer gets copy and share; more actions join the same list.
+// A finished answer gets copy and share; more actions join the same list, or come as
+// children of their own (read aloud, which keeps a state of its own).
 
+import type { ComponentChildren } from "preact";
 import type { IconNode } from "../../../widgets/icons/icon";
 import { Icon } from "../../../widgets/icons/icon";
 import "./message_actions.css";
@@ -18,16 +20,17 @@ export interface MessageAction {
 
 export interface MessageActionsProps {
   actions: readonly MessageAction[];
-  class?: string;
+  /** Controls after the actions, which may draw nothing. */
+  children?: ComponentChildren;
 }
 
-export function MessageActions({ actions, class: className }: MessageActionsProps) {
-  if (actions.length === 0) return null;
+export function MessageActions({ actions, children }: MessageActionsProps) {
   return (
-    <div class={className ? `message-actions ${className}` : "message-actions"}>
+    <div class="message-actions">
       {actions.map((action) => (
         <MessageActionButton key={action.id} action={action} />
       ))}
+      {children}
     </div>
   );
 }

@@ -196,7 +196,7 @@ describe("answer actions", () => {
     const actions = recordingActions();
     const item = new ReceivedMessageItem("**Hi**", 0, true, () => {});
     const { container, getByRole } = show(<ReceivedMessageWidget item={item} />, actions);
-    expect(container.querySelector(".message-actions")).toBeNull();
+    expect(container.querySelectorAll(".message-actions button")).toHaveLength(0);
     await advance(500);
     fireEvent.click(getByRole("button", { name: "Copy" }));
     fireEvent.click(getByRole("button", { name: "Share" }));

@@ -13,6 +13,7 @@ import type { AnswerErrorReason } from "../errors/answer_error";
 import { answerDocument } from "../markdown/answer_document";
 import { MarkdownView } from "../markdown/markdown_view";
 import { useTypedAnswer } from "../typing/use_typed_answer";
+import { ReadAloudButton } from "../voice/read_aloud_button";
 import type { ReceivedMessageItem } from "./chat_items";
 import { type ChatScreenActions, ChatScreenContext } from "./chat_screen_context";
 import { type MessageAction, MessageActions } from "./message_actions";
@@ -37,6 +38,8 @@ export function errorReasonText(s: S, reason: AnswerErrorReason): string {
       return s.chat_error_failed;
     case "timeout":
       return s.chat_error_timeout;
+    case "accessCode":
+      return s.chat_error_access_code;
   }
 }
 
@@ -51,7 +54,7 @@ function answerActions(
   idle: boolean,
 ): MessageAction[] {
   // The greeting is the app's own hello, not an answer.
-  if (item.isAnimation && !item.onFinished) return [];
+  if (item.typing && !item.onFinished) return [];
   if (item.error) {
     const question = item.error.question;
     if (question === undefined || !idle) return [];
@@ -97,6 +100,8 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const { limit, typedOut } = useTypedAnswer(item.typing, doc, item.text, box, content);
   const typing = item.typing !== null && !typedOut;
   const finished = useFinished(item);
+  // A stored answer, or a new one with its callback; the greeting is neither.
+  const isAnswer = !item.typing || item.onFinished !== undefined;
 
   const skip = () => item.typing?.skip();
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
@@ -153,7 +158,10 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
       ) : (
         bubble
       )}
-      {typedOut && screen && <MessageActions actions={answerActions(s, screen, item, finished)} />}
+      <MessageActions actions={typedOut && screen ? answerActions(s, screen, item, finished) : []}>
+        {/* Offered while it types too, so an answer read out as it types can be stopped. */}
+        {isAnswer && !item.error && <ReadAloudButton id={item.id} text={item.text} finished={typedOut} />}
+      </MessageActions>
     </div>
   );
 }

@@ -36,11 +36,19 @@ const items: readonly TabItem[] = [
 export interface AppBottomNavigationBarProps {
   selectedIndex: number;
   onTap: (index: number) => void;
-  /** Id of the element the tabs control, for assistive technology. */
-  controls?: string;
+  /** Tab i gets the id `<idPrefix>-tab-<i>` and controls the panel `<idPrefix>-page-<i>`. */
+  idPrefix?: string;
 }
 
-export function AppBottomNavigationBar({ selectedIndex, onTap, controls }: AppBottomNavigationBarProps) {
+export function tabId(idPrefix: string, index: number): string {
+  return `${idPrefix}-tab-${index}`;
+}
+
+export function tabPanelId(idPrefix: string, index: number): string {
+  return `${idPrefix}-page-${index}`;
+}
+
+export function AppBottomNavigationBar({ selectedIndex, onTap, idPrefix }: AppBottomNavigationBarProps) {
   const s = useS();
   const onKeyDown = (event: KeyboardEvent) => {
     const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
@@ -64,7 +72,8 @@ export function AppBottomNavigationBar({ selectedIndex, onTap, controls }: AppBo
             class={selected ? "bottom-bar__item bottom-bar__item--selected" : "bottom-bar__item"}
             aria-selected={selected}
             aria-label={label}
-            aria-controls={controls}
+            id={idPrefix === undefined ? undefined : tabId(idPrefix, index)}
+            aria-controls={idPrefix === undefined ? undefined : tabPanelId(idPrefix, index)}
             tabIndex={selected ? 0 : -1}
             onClick={() => onTap(index)}
           >

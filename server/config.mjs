@@ -1,0 +1,100 @@
+// Everything the server is configured with, read from its environment in this one place.
+// A value that cannot be used stops the start with a message naming the variable.
+import { parseTrustProxy } from "./client_address.mjs";
+
+export const DEFAULT_UPSTREAM_BASE_URL = "https://api.openai.com/v1";
+export const DEFAULT_MODEL = "gpt-3.5-turbo";
+export const DEFAULT_RATE_PER_MINUTE = 20;
+export const DEFAULT_RATE_BURST = 5;
+export const DEFAULT_MAX_IN_FLIGHT = 16;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
+export const UPSTREAM_CONNECT_TIMEOUT_MS = 60_000;
+export const UPSTREAM_ANSWER_TIMEOUT_MS = 120_000;
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+export class ConfigError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = "ConfigError";
+  }
+}
+
+/**
+ * The service key from the environment: OPENAI_API_KEY, or else the Base64 form in
+ * OPENAI_API_KEY_BASE64.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | undefined}
+ */
+export function apiKeyFromEnv(env) {
+  const plain = env.OPENAI_API_KEY?.trim();
+  if (plain) return plain;
+  const encoded = env.OPENAI_API_KEY_BASE64?.trim();
+  if (!encoded) return undefined;
+  return Buffer.from(encoded, "base64").toString("utf8").trim() || undefined;
+}
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ * @param {number} fallback
+ * @param {number} min
+ */
+function wholeNumber(env, name, fallback, min) {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < min) {
+    throw new ConfigError(`${name}=${text} is not a whole number of at least ${min}.`);
+  }
+  return value;
+}
+
+/**
+ * @typedef {object} ServerConfig
+ * @property {string} host
+ * @property {number} port
+ * @property {Omit<import("./app_server.mjs").AppServerOptions, "distDir" | "log">} options
+ */
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {ServerConfig}
+ */
+export function serverConfigFromEnv(env) {
+  const upstreamBaseUrl = env.OPENAI_BASE_URL?.trim() || DEFAULT_UPSTREAM_BASE_URL;
+  let protocol = "";
+  try {
+    protocol = new URL(upstreamBaseUrl).protocol;
+  } catch {
+    // refused below
+  }
+  if (protocol !== "http:" && protocol !== "https:") {
+    throw new ConfigError(`OPENAI_BASE_URL=${upstreamBaseUrl} is not an http(s) address.`);
+  }
+  const model = env.OPENAI_MODEL?.trim() || DEFAULT_MODEL;
+  if (!/^[\x21-\x7e]{1,200}$/.test(model))
+    throw new ConfigError(`OPENAI_MODEL=${model} is not a model name.`);
+  const trustProxy = env.TRUST_PROXY;
+  try {
+    parseTrustProxy(trustProxy);
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error));
+  }
+  return {
+    host: env.HOST?.trim() || "127.0.0.1",
+    port: wholeNumber(env, "PORT", 4173, 0),
+    options: {
+      upstreamBaseUrl,
+      apiKey: apiKeyFromEnv(env),
+      model,
+      rateLimit: {
+        perMinute: wholeNumber(env, "RATE_LIMIT_PER_MINUTE", DEFAULT_RATE_PER_MINUTE, 0),
+        burst: wholeNumber(env, "RATE_LIMIT_BURST", DEFAULT_RATE_BURST, 1),
+      },
+      maxInFlight: wholeNumber(env, "MAX_IN_FLIGHT", DEFAULT_MAX_IN_FLIGHT, 1),
+      trustProxy,
+      accessCode: env.APP_ACCESS_CODE?.trim() || undefined,
+    },
+  };
+}

@@ -1,0 +1,236 @@
+import { openDB } from "idb";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Topic } from "../../mock_data/topic";
+import { SessionChat } from "../../models/entities/session_chat";
+import { ChatRes, Choices, Message } from "../../models/response/chat_res";
+import { ChatDataSource } from "./data_source/chat_datasource";
+import { EXPORT_FORMAT, ImportFormatError, recordsOfExport } from "./store_ops";
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+
+function exchange(question: string, answer = `answer to ${question}`): ChatRes {
+  return new ChatRes({
+    id: "chatcmpl-1",
+    question,
+    choices: [new Choices({ message: new Message({ role: "assistant", content: answer }), index: 0 })],
+  });
+}
+
+function conversation(
+  id: string,
+  questions: string[] = [],
+  createAt = "2024-03-05 14:07:09.123",
+): SessionChat {
+  return new SessionChat({
+    id,
+    isMainChat: false,
+    numOfTheme: 2,
+    createAt,
+    topic: new Topic({
+      image: "assets/anim/lottie/love.json",
+      name: "Lover",
+      feature: "f",
+      listTutorial: ["p"],
+    }),
+    lisChatRes: questions.length === 0 ? undefined : questions.map((q) => exchange(q)),
+  });
+}
+
+async function rawValues(): Promise<unknown[]> {
+  const db = await openDB("local.db");
+  const values = await db.getAll("talvex_v0.1");
+  db.close();
+  return values;
+}
+
+describe("the database upgrade", () => {
+  it("keeps every record an older build stored, readable exactly as before, and finds them by id", async () => {
+    // The store as the first version made it: no index, records added by hand.
+    const old = [conversation("0", ["a"]).toJson(), { ...conversation("1").toJson(), odd: [1] }];
+    const v1 = await openDB("local.db", 1, {
+      upgrade: (db) => {
+        db.createObjectStore("talvex_v0.1", { autoIncrement: true });
+      },
+    });
+    for (const value of old) await v1.add("talvex_v0.1", value);
+    v1.close();
+
+    const source = new ChatDataSource();
+    expect((await source.getConversation(conversation("0")))?.count).toBe(1);
+    const db = await openDB("local.db");
+    expect(db.version).toBe(2);
+    expect(await db.getAllKeys("talvex_v0.1")).toEqual([1, 2]);
+    expect(await db.getAll("talvex_v0.1")).toEqual(old);
+    db.close();
+    // A new conversation still takes the next id.
+    expect(await source.nextId()).toBe("2");
+  });
+});
+
+describe("delete and restore", () => {
+  it("deletes one conversation and brings it back exactly as stored, under its own id", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    await source.insert(conversation("1", ["b"]));
+    const before = await rawValues();
+    const token = await source.deleteConversation(conversation("0"));
+    expect((await source.getAll()).map((c) => c.id)).toEqual(["1"]);
+    expect(await source.restore(token)).toEqual(["0"]);
+    expect((await rawValues()).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual(
+      before.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    );
+    // A token is used once.
+    expect(await source.restore(token)).toEqual([]);
+  });
+
+  it("leaves another conversation of the same id in place", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["mine"]));
+    await openDB("local.db").then(async (db) => {
+      await db.add("talvex_v0.1", conversation("0", ["other"], "2025-01-01 00:00:00.000").toJson());
+      db.close();
+    });
+    await source.deleteConversation(conversation("0"));
+    expect((await source.getAll()).map((c) => c.lisChatRes?.[0]?.question)).toEqual(["other"]);
+  });
+
+  it("deletes everything and never hands out a deleted id again", async () => {
+    const source = new ChatDataSource();
+    for (const id of ["0", "1", "2"]) await source.insert(conversation(id, [id]));
+    expect(await source.deleteAll()).toBe(3);
+    expect(await source.count()).toBe(0);
+    expect(await source.summaries()).toEqual([]);
+    expect(await source.nextId()).toBe("3");
+  });
+});
+
+describe("summaries", () => {
+  it("lists every readable record in key order with its last question, also records written without one", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["first", "last"]));
+    await openDB("local.db").then(async (db) => {
+      await db.add("talvex_v0.1", { ...conversation("1").toJson(), numOfTheme: "x" });
+      db.close();
+    });
+    await source.append(conversation("2"), [exchange("new")]);
+    const summaries = await source.summaries();
+    expect(summaries.map((s) => (s.readable ? [s.id, s.lastQuestion, s.count] : "unreadable"))).toEqual([
+      ["0", "last", 2],
+      "unreadable",
+      ["2", "new", 1],
+    ]);
+    // Follows a save: the old record's summary goes with it.
+    await source.append(conversation("0"), [exchange("later")]);
+    const again = await source.summaries();
+    expect(again.map((s) => (s.readable ? s.lastQuestion : null))).toEqual([null, "new", "later"]);
+  });
+});
+
+describe("search", () => {
+  it.each([
+    ["case and accents", "CAFE creme", "Un café crème, s'il vous plaît", [3, 7]],
+    ["Vietnamese", "viet nam", "Tôi yêu Việt Nam lắm", [8, 12]],
+    ["Hindi", "नमस्ते", "आप को नमस्ते कहना", [6, 12]],
+    ["Portuguese", "coracao", "Meu coração bate", [4, 11]],
+  ])("finds words ignoring %s and marks them", async (_name, query, answer, firstRange) => {
+    const source = new ChatDataSource();
+    await source.insert(new SessionChat({ ...conversation("0"), lisChatRes: [exchange("q", answer)] }));
+    await source.insert(conversation("1", ["nothing here"]));
+    const hits = await source.search(query);
+    expect(hits).toHaveLength(1);
+    const snippet = hits[0]?.snippet;
+    expect(snippet?.text).toBe(answer);
+    expect(snippet?.ranges[0]).toEqual(firstRange);
+  });
+
+  it("needs every word, and follows saves and deletes", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["red apple"]));
+    await source.insert(conversation("1", ["green apple"]));
+    expect((await source.search("apple red")).length).toBe(1);
+    expect((await source.search("apple")).length).toBe(2);
+    expect(await source.search("   ")).toEqual([]);
+    await source.append(conversation("1"), [exchange("red wine")]);
+    expect((await source.search("apple red")).length).toBe(2);
+    await source.deleteConversation(conversation("0"));
+    expect((await source.search("apple red")).length).toBe(1);
+  });
+});
+
+describe("export and import", () => {
+  it("exports a header and every record exactly as stored, which imports into an empty store", async () => {
+    const source = new ChatDataSource();
+    const raw = { ...conversation("0", ["a"]).toJson(), unknown: "kept" };
+    await openDB("local.db", 2).catch(() => undefined);
+    await source.count();
+    await openDB("local.db").then(async (db) => {
+      await db.add("talvex_v0.1", raw);
+      db.close();
+    });
+    await source.insert(conversation("1", ["b"]));
+    const { text, count } = await source.exportText();
+    expect(count).toBe(2);
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(["format", "version", "exportedAt", "records"]);
+    expect(file).toMatchObject({ format: EXPORT_FORMAT, version: 1 });
+    expect(file.records).toEqual([raw, conversation("1", ["b"]).toJson()]);
+
+    await source.deleteAll();
+    expect(await source.importText(text)).toEqual({ added: 2, skipped: 0, present: 0 });
+    expect((await source.getAll()).map((c) => [c.id, c.lisChatRes?.[0]?.question])).toEqual([
+      ["0", "a"],
+      ["1", "b"],
+    ]);
+    // The same file again adds nothing twice.
+    expect(await source.importText(text)).toEqual({ added: 0, skipped: 0, present: 2 });
+  });
+
+  it("adds under a free id when the id is taken, never overwrites, and skips what does not decode", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["stored"]));
+    const file = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: 1,
+      exportedAt: "2025-01-01T00:00:00.000Z",
+      records: [
+        conversation("0", ["imported"]).toJson(),
+        { id: 5 },
+        "text",
+        conversation("7", ["seven"]).toJson(),
+      ],
+    });
+    expect(await source.importText(file)).toEqual({ added: 2, skipped: 2, present: 0 });
+    const all = await source.getAll();
+    expect(all.map((c) => [c.id, c.lisChatRes?.[0]?.question])).toEqual([
+      ["0", "stored"],
+      ["1", "imported"],
+      ["7", "seven"],
+    ]);
+    expect(await source.nextId()).toBe("8");
+  });
+
+  it.each([
+    ["text that is not JSON", "hello"],
+    ["JSON of another shape", '{"a":1}'],
+    ["a newer format", JSON.stringify({ format: EXPORT_FORMAT, version: 99, records: [] })],
+  ])("refuses %s", (_name, text) => {
+    expect(() => recordsOfExport(text)).toThrow(ImportFormatError);
+  });
+
+  it("adds nothing when the disk is full part way", async () => {
+    const source = new ChatDataSource();
+    const file = JSON.stringify([conversation("0", ["a"]).toJson(), conversation("1", ["b"]).toJson()]);
+    let adds = 0;
+    const add = IDBObjectStore.prototype.add;
+    vi.spyOn(IDBObjectStore.prototype, "add").mockImplementation(function (this: IDBObjectStore, ...args) {
+      adds += 1;
+      if (adds === 2) throw new DOMException("full", "QuotaExceededError");
+      return add.apply(this, args);
+    });
+    await expect(source.importText(file)).rejects.toThrow("full");
+    vi.mocked(IDBObjectStore.prototype.add).mockRestore();
+    expect(await source.count()).toBe(0);
+  });
+});

@@ -1,0 +1,536 @@
+// The store's write operations and its whole-store reads, each one transaction. They run in
+// the store's worker, so the main thread never serialises a long conversation or reads
+// every record; where no worker can run (tests, old engines) they run on the page itself.
+//
+// Every write of a conversation deletes its record and adds the new value under a new key,
+// as the store always did (ascending keys stay the order of the last save). So a record
+// under a given key never changes, and a value remembered by its key is the stored one.
+import { SessionChat } from "../../models/entities/session_chat";
+import { isJsonObject, type JsonObject } from "../../models/json_read";
+import {
+  abortQuietly,
+  ID_INDEX,
+  type LocalDatabase,
+  META_STORE,
+  openLocalDatabase,
+  STORE_NAME,
+  SUMMARY_STORE,
+} from "./base_data_source";
+import {
+  type ConversationSummary,
+  isSummary,
+  searchTexts,
+  summarize,
+  summaryOf,
+} from "./conversation_summary";
+import { matchDocument, queryWords, type SearchDocument, type Snippet, searchDocument } from "./text_search";
+
+/** The conversation's own fields in their stored form, without its exchanges. */
+export type ConversationHead = JsonObject & { id: string; createAt: string | null };
+
+export interface AppendRequest {
+  readonly head: ConversationHead;
+  /** Exchanges in their stored form, appended in this order. */
+  readonly exchanges: readonly JsonObject[];
+}
+
+export interface AppendResult {
+  /** The id the conversation is stored under: its own, or a free one if that was taken. */
+  readonly id: string;
+  readonly key: number;
+  /** The number of stored exchanges after the append. */
+  readonly count: number;
+}
+
+export interface ReadResult {
+  readonly key: number;
+  readonly value: unknown;
+}
+
+export interface ExchangesSince {
+  /** Stored exchanges from the asked position on, in their stored form. */
+  readonly exchanges: readonly unknown[];
+  readonly count: number;
+}
+
+export interface ImportReport {
+  readonly added: number;
+  /** Records that do not decode as a conversation. */
+  readonly skipped: number;
+  /** Records the store already holds exactly. */
+  readonly present: number;
+}
+
+export interface SearchHit {
+  readonly key: number;
+  readonly snippet: Snippet;
+}
+
+export const EXPORT_FORMAT = "quenly-conversations";
+export const EXPORT_VERSION = 1;
+
+const NEXT_ID = "nextId";
+const STRICT = { durability: "strict" } as const;
+
+/** Whether a stored value is this conversation: the same id and the same start. */
+export function isSameConversation(value: unknown, head: { id: string; createAt: string | null }): boolean {
+  return isJsonObject(value) && value.id === head.id && (value.createAt ?? null) === head.createAt;
+}
+
+function decodes(value: unknown): boolean {
+  try {
+    SessionChat.fromJson(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function numericId(id: unknown): number | undefined {
+  if (typeof id === "number" && Number.isInteger(id) && id >= 0) return id;
+  if (typeof id === "string" && /^\d+$/.test(id)) return Number(id);
+  return undefined;
+}
+
+/** A readwrite transaction over the records, their summaries and the id counter. */
+function writeTx(db: LocalDatabase) {
+  return db.transaction([STORE_NAME, SUMMARY_STORE, META_STORE], "readwrite", STRICT);
+}
+
+type Tx = ReturnType<typeof writeTx>;
+
+/**
+ * Runs `work` in one readwrite transaction and resolves once it has committed. When `work`
+ * fails part way the transaction is aborted, so nothing of it is stored: without that, the
+ * requests made before the failure would commit on their own.
+ */
+async function inWriteTx<T>(db: LocalDatabase, work: (tx: Tx) => Promise<T>): Promise<T> {
+  const tx = writeTx(db);
+  const done = tx.done;
+  try {
+    const result = await work(tx);
+    await done;
+    return result;
+  } catch (error) {
+    abortQuietly(tx);
+    await done.catch(() => undefined);
+    throw error;
+  }
+}
+
+export class StoreOps {
+  /** Values this context last wrote or read, by key; see the top of the file. */
+  private readonly known = new Map<number, unknown>();
+  /** Deleted conversations kept for an undo, by token. */
+  private readonly trash = new Map<number, unknown[]>();
+  private nextToken = 1;
+  private readonly docs = new Map<number, SearchDocument | null>();
+  private db: Promise<LocalDatabase> | undefined;
+
+  constructor(private readonly open: () => Promise<LocalDatabase> = () => openLocalDatabase()) {}
+
+  private connection(): Promise<LocalDatabase> {
+    if (!this.db) {
+      const opened = this.open();
+      this.db = opened;
+      opened.then(
+        (db) => {
+          const reset = () => {
+            if (this.db !== opened) return;
+            this.db = undefined;
+            // A database made anew (site data cleared) numbers its keys from the start again.
+            this.known.clear();
+            this.docs.clear();
+          };
+          db.addEventListener("close", reset);
+          db.addEventListener("versionchange", () => {
+            reset();
+            db.close();
+          });
+        },
+        () => {
+          if (this.db === opened) this.db = undefined;
+        },
+      );
+    }
+    return this.db;
+  }
+
+  private remember(key: number, value: unknown): void {
+    this.known.set(key, value);
+    // A few conversations at a time: the ones this page is saving.
+    while (this.known.size > 4) {
+      const oldest = this.known.keys().next().value as number;
+      this.known.delete(oldest);
+    }
+  }
+
+  /**
+   * Appends exchanges to the conversation as it is stored at this moment, in one readwrite
+   * transaction: whatever another tab added before stays, and nothing stale is written. A
+   * conversation with no record gets one; when its id is held by another conversation (or
+   * a record that does not decode), it moves to a free id.
+   */
+  async append(request: AppendRequest): Promise<AppendResult> {
+    const db = await this.connection();
+    const { head } = request;
+    const written = await inWriteTx(db, async (tx) => {
+      const store = tx.objectStore(STORE_NAME);
+      const keys = await store.index(ID_INDEX).getAllKeys(head.id);
+      let target: { key: number; value: JsonObject } | undefined;
+      const duplicates: number[] = [];
+      for (const key of keys) {
+        const remembered = this.known.get(key);
+        const value = remembered ?? (await store.get(key));
+        if (!isSameConversation(value, head) || (remembered === undefined && !decodes(value))) continue;
+        if (target === undefined) target = { key, value: value as JsonObject };
+        else duplicates.push(key);
+      }
+      let value: JsonObject;
+      let id = head.id;
+      if (target !== undefined) {
+        const list = Array.isArray(target.value.lisChatRes) ? target.value.lisChatRes : [];
+        value = { ...target.value, lisChatRes: [...list, ...request.exchanges] };
+        for (const key of [target.key, ...duplicates]) {
+          await store.delete(key);
+          await tx.objectStore(SUMMARY_STORE).delete(key);
+        }
+      } else {
+        if (keys.length > 0) id = await takeFreeId(tx);
+        else await raiseNextId(tx, id);
+        value = { ...head, id, lisChatRes: [...request.exchanges] };
+      }
+      const key = await store.add(value);
+      await tx.objectStore(SUMMARY_STORE).put(summarize(key, value), key);
+      return { id, key, value, replaced: target?.key };
+    });
+    if (written.replaced !== undefined) this.known.delete(written.replaced);
+    this.remember(written.key, written.value);
+    const { id, key, value } = written;
+    return { id, key, count: (value.lisChatRes as unknown[]).length };
+  }
+
+  /** The stored exchanges of a conversation from position `from` on. */
+  async exchangesSince(head: ConversationHead, from: number): Promise<ExchangesSince | undefined> {
+    const found = await this.read(head);
+    if (!found) return undefined;
+    const list = (found.value as JsonObject).lisChatRes;
+    const all = Array.isArray(list) ? list : [];
+    return { exchanges: all.slice(from), count: all.length };
+  }
+
+  /** The first record in key order of this conversation. */
+  async read(head: { id: string; createAt: string | null }): Promise<ReadResult | undefined> {
+    const db = await this.connection();
+    return readConversation(db, head, this.known);
+  }
+
+  /** An id no stored conversation holds and none ever held, taken for a new conversation. */
+  async nextId(): Promise<string> {
+    const db = await this.connection();
+    return inWriteTx(db, freeIdFrom);
+  }
+
+  /** Deletes the conversation's records; the token brings them back with `restore`. */
+  async delete(head: { id: string; createAt: string | null }): Promise<{ deleted: number; token: number }> {
+    const db = await this.connection();
+    const removed: unknown[] = [];
+    await inWriteTx(db, async (tx) => {
+      const store = tx.objectStore(STORE_NAME);
+      for (const key of await store.index(ID_INDEX).getAllKeys(head.id)) {
+        const value = this.known.get(key) ?? (await store.get(key));
+        if (!isSameConversation(value, head)) continue;
+        removed.push(value);
+        await store.delete(key);
+        await tx.objectStore(SUMMARY_STORE).delete(key);
+      }
+      // A deleted id is never given to a new conversation.
+      await raiseNextId(tx, head.id);
+    });
+    const token = this.nextToken++;
+    this.trash.set(token, removed);
+    while (this.trash.size > 8) this.trash.delete(this.trash.keys().next().value as number);
+    return { deleted: removed.length, token };
+  }
+
+  /**
+   * Puts deleted conversations back, exactly as they were stored, under their own ids when
+   * those are free, else under free ones. Resolves with the ids they are stored under.
+   */
+  async restore(token: number): Promise<string[]> {
+    const values = this.trash.get(token);
+    if (!values) return [];
+    const db = await this.connection();
+    const ids = await inWriteTx(db, async (tx) => {
+      const store = tx.objectStore(STORE_NAME);
+      const restored: string[] = [];
+      for (const value of values) {
+        const own = isJsonObject(value) && typeof value.id === "string" ? value.id : undefined;
+        const free = own !== undefined && (await store.index(ID_INDEX).count(own)) === 0;
+        const id = free && own !== undefined ? own : await takeFreeId(tx);
+        const stored = isJsonObject(value) && !free ? { ...value, id } : value;
+        const key = await store.add(stored);
+        await tx.objectStore(SUMMARY_STORE).put(summarize(key, stored), key);
+        restored.push(id);
+      }
+      return restored;
+    });
+    this.trash.delete(token);
+    return ids;
+  }
+
+  /** Deletes every conversation; their ids are never given out again. */
+  async deleteAll(): Promise<number> {
+    const db = await this.connection();
+    const count = await inWriteTx(db, async (tx) => {
+      const store = tx.objectStore(STORE_NAME);
+      const stored = await store.count();
+      const next = await nextIdFloor(tx);
+      await store.clear();
+      await tx.objectStore(SUMMARY_STORE).clear();
+      await tx.objectStore(META_STORE).put(next, NEXT_ID);
+      return stored;
+    });
+    this.known.clear();
+    this.docs.clear();
+    return count;
+  }
+
+  /**
+   * The summaries of all records in key order. Records without one (written by an older
+   * build, or by hand) are summarised now and their summaries kept for next time.
+   */
+  async summaries(): Promise<ConversationSummary[]> {
+    const db = await this.connection();
+    const read = db.transaction([STORE_NAME, SUMMARY_STORE], "readonly");
+    const [keys, stored] = await Promise.all([
+      read.objectStore(STORE_NAME).getAllKeys(),
+      read.objectStore(SUMMARY_STORE).getAll(),
+      read.done,
+    ]);
+    const byKey = new Map<number, ConversationSummary>();
+    for (const summary of stored) if (isSummary(summary)) byKey.set(summary.key, summary);
+    const missing = keys.filter((key) => !byKey.has(key));
+    const stale = stored.filter((summary) => isSummary(summary) && !keys.includes(summary.key));
+    if (missing.length > 0 || stale.length > 0) {
+      const tx = db.transaction([STORE_NAME, SUMMARY_STORE], "readwrite");
+      const summaries = tx.objectStore(SUMMARY_STORE);
+      for (const key of missing) {
+        const value = await tx.objectStore(STORE_NAME).get(key);
+        if (value === undefined) continue;
+        const summary = summarize(key, value);
+        byKey.set(key, summary);
+        await summaries.put(summary, key);
+      }
+      for (const summary of stale) if (isSummary(summary)) await summaries.delete(summary.key);
+      // A summary that cannot be kept (a full disk) is made again next time.
+      await tx.done.catch(() => undefined);
+    }
+    return keys.flatMap((key) => {
+      const summary = byKey.get(key);
+      return summary ? [summary] : [];
+    });
+  }
+
+  /**
+   * The conversations holding every word of the query, with a snippet of each, by key.
+   * The texts are kept between searches and read again only for records that changed.
+   */
+  async search(query: string): Promise<SearchHit[]> {
+    const words = queryWords(query);
+    if (words.length === 0) return [];
+    const db = await this.connection();
+    const tx = db.transaction(STORE_NAME, "readonly");
+    const keys = await tx.store.getAllKeys();
+    const live = new Set(keys);
+    for (const key of this.docs.keys()) if (!live.has(key)) this.docs.delete(key);
+    for (const key of keys) {
+      if (this.docs.has(key)) continue;
+      const value = this.known.get(key) ?? (await tx.store.get(key));
+      this.docs.set(key, decodes(value) ? searchDocument(searchTexts(value)) : null);
+    }
+    await tx.done;
+    const hits: SearchHit[] = [];
+    for (const key of keys) {
+      const doc = this.docs.get(key);
+      const snippet = doc ? matchDocument(doc, words) : null;
+      if (snippet) hits.push({ key, snippet });
+    }
+    return hits;
+  }
+
+  /** The export file: a small header, then every record exactly as stored, in key order. */
+  async exportText(now: Date = new Date()): Promise<{ text: string; count: number }> {
+    const db = await this.connection();
+    const values = await db.getAll(STORE_NAME);
+    const header = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: EXPORT_VERSION,
+      exportedAt: now.toISOString(),
+    });
+    const records = values.map((value) => JSON.stringify(value)).join(",\n");
+    return { text: `${header.slice(0, -1)},"records":[\n${records}\n]}\n`, count: values.length };
+  }
+
+  /** Reads an export file and adds its conversations; the file is read here, off the page. */
+  async importFile(file: Blob): Promise<ImportReport> {
+    return this.importText(await file.text());
+  }
+
+  /** Reads an export file's text and adds its conversations (see `importRecords`). */
+  async importText(text: string): Promise<ImportReport> {
+    return this.importRecords(recordsOfExport(text));
+  }
+
+  /**
+   * Adds the conversations of an export file, decoded by the store's rules: each under its
+   * own id when that is free, else under a free one. Nothing stored is overwritten; a record
+   * the store already holds exactly is not added twice. All or nothing: a full disk adds none.
+   */
+  async importRecords(records: readonly unknown[]): Promise<ImportReport> {
+    const chats: SessionChat[] = [];
+    let skipped = 0;
+    for (const record of records) {
+      try {
+        chats.push(SessionChat.fromJson(record));
+      } catch {
+        skipped += 1;
+      }
+    }
+    const db = await this.connection();
+    let added = 0;
+    let present = 0;
+    await inWriteTx(db, async (tx) => {
+      const store = tx.objectStore(STORE_NAME);
+      for (const chat of chats) {
+        const value = chat.toJson();
+        const holders = await store.index(ID_INDEX).getAll(chat.id);
+        if (holders.some((held) => sameJson(held, value))) {
+          present += 1;
+          continue;
+        }
+        if (holders.length > 0) {
+          chat.id = await takeFreeId(tx);
+          value.id = chat.id;
+        } else {
+          await raiseNextId(tx, chat.id);
+        }
+        const key = await store.add(value);
+        await tx.objectStore(SUMMARY_STORE).put(summaryOf(key, chat), key);
+        added += 1;
+      }
+    });
+    return { added, skipped, present };
+  }
+}
+
+/** A file that is not an export of this app (not JSON, or JSON of another shape). */
+export class ImportFormatError extends Error {
+  override readonly name = "ImportFormatError";
+}
+
+/** The records of an export file; a bare list of records is taken as well. */
+export function recordsOfExport(text: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ImportFormatError("not JSON");
+  }
+  if (Array.isArray(parsed)) return parsed;
+  if (isJsonObject(parsed) && parsed.format === EXPORT_FORMAT && Array.isArray(parsed.records)) {
+    if (typeof parsed.version !== "number" || parsed.version > EXPORT_VERSION) {
+      throw new ImportFormatError("a newer format");
+    }
+    return parsed.records;
+  }
+  throw new ImportFormatError("not an export of conversations");
+}
+
+/** The first record in key order of the conversation; reads only that id's records. */
+export async function readConversation(
+  db: LocalDatabase,
+  head: { id: string; createAt: string | null },
+  known?: Map<number, unknown>,
+): Promise<ReadResult | undefined> {
+  const tx = db.transaction(STORE_NAME, "readonly");
+  const index = tx.store.index(ID_INDEX);
+  const keys = await index.getAllKeys(head.id);
+  let found: ReadResult | undefined;
+  for (const key of keys) {
+    const value = known?.get(key) ?? (await tx.store.get(key));
+    if (isSameConversation(value, head)) {
+      found = { key, value };
+      break;
+    }
+  }
+  await tx.done;
+  return found;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The lowest id a new conversation may take: above every id stored and every id deleted. */
+async function nextIdFloor(tx: Tx): Promise<number> {
+  const meta = tx.objectStore(META_STORE);
+  const kept = await meta.get(NEXT_ID);
+  const store = tx.objectStore(STORE_NAME);
+  let next = Math.max(await store.count(), typeof kept === "number" ? kept : 0);
+  if (typeof kept !== "number") {
+    // First use on a store an older build filled: look at every id once.
+    let cursor = await store.index(ID_INDEX).openKeyCursor(null, "nextunique");
+    while (cursor) {
+      const n = numericId(cursor.key);
+      if (n !== undefined) next = Math.max(next, n + 1);
+      cursor = await cursor.continue();
+    }
+  }
+  return next;
+}
+
+/** Notes that `id` is in use, so no new conversation is given it later. */
+async function raiseNextId(tx: Tx, id: string): Promise<void> {
+  const n = numericId(id);
+  if (n === undefined) return;
+  const next = await nextIdFloor(tx);
+  await tx.objectStore(META_STORE).put(Math.max(next, n + 1), NEXT_ID);
+}
+
+/** A free id, without taking it. */
+async function freeIdFrom(tx: Tx): Promise<string> {
+  let next = await nextIdFloor(tx);
+  const index = tx.objectStore(STORE_NAME).index(ID_INDEX);
+  while ((await index.count(String(next))) > 0) next += 1;
+  return String(next);
+}
+
+/** A free id, taken: the next one asked for is above it. */
+async function takeFreeId(tx: Tx): Promise<string> {
+  const id = await freeIdFrom(tx);
+  await tx.objectStore(META_STORE).put(Number(id) + 1, NEXT_ID);
+  return id;
+}
+
+/** The operations a page can ask of the store's worker. */
+export type StoreOpName =
+  | "append"
+  | "exchangesSince"
+  | "nextId"
+  | "delete"
+  | "restore"
+  | "deleteAll"
+  | "summaries"
+  | "search"
+  | "exportText"
+  | "importText"
+  | "importFile";
+
+export type StoreCalls = Pick<StoreOps, StoreOpName>;
+
+export interface StoreCall {
+  readonly id: number;
+  readonly op: StoreOpName;
+  readonly args: readonly unknown[];
+}

@@ -1,0 +1,210 @@
+// A conversation of the History list: the card that opens it, swiped left to delete it, and
+// a menu button that reaches the same delete by keyboard and screen reader.
+import { useEffect, useRef, useState } from "preact/hooks";
+import { AppTextStyle } from "../../../../common/app_text_styles";
+import type { Snippet } from "../../../../database/local/text_search";
+import { useS } from "../../../../generated/l10n_scope";
+import { createAtLabel } from "../../../widgets/app_time_container";
+import { ellipsisVerticalIcon } from "../../../widgets/icons/ellipsis_vertical";
+import { Icon } from "../../../widgets/icons/icon";
+import { trash2Icon } from "../../../widgets/icons/trash_2";
+import { LottieView } from "../../../widgets/lottie_view";
+import { useRipple } from "../../../widgets/ripple";
+import type { HistoryEntry } from "../history_state";
+import "../../../widgets/app_time_container.css";
+import "./history_card.css";
+
+const ICON_SIZE = 48;
+const FALLBACK_ICON = "assets/images/launcher_icon.png";
+/** How far left, as a share of the card's width, a swipe must go to delete. */
+export const SWIPE_DELETE_SHARE = 0.35;
+
+/** The text with the search's matches marked. */
+export function MarkedText({ snippet }: { snippet: Snippet }) {
+  const parts = [];
+  let at = 0;
+  for (const [start, end] of snippet.ranges) {
+    if (start > at) parts.push(snippet.text.slice(at, start));
+    parts.push(<mark key={start}>{snippet.text.slice(start, end)}</mark>);
+    at = end;
+  }
+  if (at < snippet.text.length) parts.push(snippet.text.slice(at));
+  return <>{parts}</>;
+}
+
+export interface HistoryCardProps {
+  entry: HistoryEntry;
+  snippet?: Snippet;
+  onOpen: () => void;
+  onDelete: () => void;
+}
+
+/** Follows a horizontal drag to the left; vertical moves are left to the list's scrolling. */
+function useSwipeLeft(onSwiped: () => void) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ id: number; x: number; y: number; width: number; moving: boolean } | null>(null);
+  const swiped = useRef(false);
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    const width = (event.currentTarget as HTMLElement).clientWidth || 1;
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width, moving: false };
+    swiped.current = false;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    const dx = event.clientX - d.x;
+    const dy = event.clientY - d.y;
+    if (!d.moving) {
+      if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(dy)) {
+        if (Math.abs(dy) > 8) drag.current = null;
+        return;
+      }
+      d.moving = true;
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    }
+    setOffset(Math.min(0, dx));
+  };
+  const onPointerEnd = (event: PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || d.id !== event.pointerId || !d.moving) return;
+    // The click that ends a drag opens nothing.
+    swiped.current = true;
+    const far = -(event.clientX - d.x) >= d.width * SWIPE_DELETE_SHARE;
+    setOffset(far ? -d.width : 0);
+    if (far && event.type === "pointerup") onSwiped();
+    else setOffset(0);
+  };
+  return {
+    offset,
+    wasSwiped: () => swiped.current,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+    },
+  };
+}
+
+export function HistoryCard({ entry, snippet, onOpen, onDelete }: HistoryCardProps) {
+  const s = useS();
+  const { onPointerDown: ripplePointerDown, ripple } = useRipple();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const deleteItem = useRef<HTMLButtonElement>(null);
+  const swipe = useSwipeLeft(onDelete);
+  const { conversation, lastQuestion } = entry;
+  const { topic } = conversation;
+  const title = topic?.name ?? s.general;
+  const time = createAtLabel(conversation.createAt);
+  const menuId = `history-menu-${entry.key}`;
+
+  useEffect(() => {
+    if (menuOpen) deleteItem.current?.focus();
+  }, [menuOpen]);
+
+  const closeMenu = (refocus: boolean) => {
+    setMenuOpen(false);
+    if (refocus) menuButton.current?.focus();
+  };
+
+  return (
+    <div class="history-card" {...swipe.handlers}>
+      <div class="history-card__behind" aria-hidden="true">
+        <Icon node={trash2Icon} size={22} />
+      </div>
+      <div
+        class="history-card__front"
+        style={swipe.offset === 0 ? undefined : { transform: `translateX(${swipe.offset}px)` }}
+      >
+        <button
+          type="button"
+          class="app-time-container ripple-host history-card__open"
+          onPointerDown={ripplePointerDown}
+          onClick={() => {
+            if (!swipe.wasSwiped()) onOpen();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === "Delete") onDelete();
+          }}
+        >
+          {ripple}
+          {conversation.isMainChat || !topic?.image ? (
+            <img
+              class="app-time-container__icon"
+              src={`/${topic?.image || FALLBACK_ICON}`}
+              alt=""
+              width={ICON_SIZE}
+              height={ICON_SIZE}
+            />
+          ) : (
+            <LottieView src={topic.image} size={ICON_SIZE} />
+          )}
+          <span class="app-time-container__texts">
+            <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
+            {snippet ? (
+              <span
+                class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
+                dir="auto"
+              >
+                <MarkedText snippet={snippet} />
+              </span>
+            ) : (
+              lastQuestion && (
+                <span class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
+                  {lastQuestion}
+                </span>
+              )
+            )}
+          </span>
+          {time && <span class={`app-time-container__time ${AppTextStyle.whiteS12}`}>{time}</span>}
+        </button>
+        <button
+          ref={menuButton}
+          type="button"
+          class="icon-button history-card__menu-button"
+          aria-label={s.storage_actions}
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          aria-controls={menuOpen ? menuId : undefined}
+          onClick={() => setMenuOpen(!menuOpen)}
+        >
+          <Icon node={ellipsisVerticalIcon} size={20} />
+        </button>
+        {menuOpen && (
+          <div
+            id={menuId}
+            class="history-card__menu"
+            role="menu"
+            aria-label={s.storage_actions}
+            onKeyDown={(event) => {
+              if (event.key === "Escape" || event.key === "Tab") closeMenu(event.key === "Escape");
+            }}
+            onFocusOut={(event) => {
+              const next = event.relatedTarget;
+              if (!(next instanceof Node) || !(event.currentTarget as HTMLElement).contains(next)) {
+                if (next !== menuButton.current) setMenuOpen(false);
+              }
+            }}
+          >
+            <button
+              ref={deleteItem}
+              type="button"
+              role="menuitem"
+              class="history-card__menu-item"
+              onClick={() => {
+                setMenuOpen(false);
+                onDelete();
+              }}
+            >
+              <Icon node={trash2Icon} size={18} />
+              <span>{s.storage_delete}</span>
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
