@@ -182,6 +182,27 @@ describe("skip, stop, and never locked", () => {
     expect(await bubble.getAttribute("aria-busy")).toBeNull();
   });
 
+  it("keeps a 5 MB answer usable: drawn only as far as it has typed, whole on Stop", async () => {
+    const line = "A very long answer, line after line of it.\n";
+    const answer = line.repeat(Math.ceil((5 * 1024 * 1024) / line.length)).trimEnd();
+    const { page } = await newPhonePage(running.browser);
+    await newChatTyping(page, answer);
+    const bubble = chatScreen(page).receivedBubbles.last();
+    const drawn = () =>
+      bubble.evaluate((el) => ({
+        pieces: el.querySelectorAll(".md-pre").length,
+        length: el.textContent?.length ?? 0,
+      }));
+    const typing = await drawn();
+    expect(typing.pieces).toBeLessThan(5);
+    expect(typing.length).toBeLessThan(20_000);
+
+    await chatScreen(page).stop.click();
+    await poll(async () => (await drawn()).length).toBe(answer.length);
+    await chatScreen(page).send.waitFor();
+    expect(await typedText(bubble).then((text) => text.length)).toBe(answer.length);
+  });
+
   it("stops an awaited answer: nothing stored, the question back in the input", async () => {
     running.app.fake.enqueue({ delayMs: 30_000, body: completionBody("Too late.") });
     const { page } = await newPhonePage(running.browser);

@@ -63,6 +63,11 @@ export interface AnswerDocument {
    * wrote; the look follows the level written.
    */
   readonly outline: Readonly<Record<number, number>>;
+  /**
+   * For an answer drawn as plain text in pieces: where each piece starts in `plain`. Such an
+   * answer is drawn piece by piece as it types, never the whole at once.
+   */
+  readonly pieceStarts?: readonly number[];
 }
 
 /**
@@ -115,8 +120,10 @@ function outlineOf(blocks: readonly MdBlock[]): Record<number, number> {
 /** A text drawn as it stands, in pieces that break at line ends where there are any. */
 export function plainDocument(text: string): AnswerDocument {
   const blocks: MdBlock[] = [];
+  const pieceStarts: number[] = [];
   let start = 0;
   while (start < text.length) {
+    pieceStarts.push(start);
     let end = Math.min(text.length, start + PLAIN_PIECE_LENGTH);
     if (end < text.length) {
       const lineEnd = text.lastIndexOf("\n", end);
@@ -127,7 +134,7 @@ export function plainDocument(text: string): AnswerDocument {
     blocks.push({ t: "pre", text: text.slice(start, end) });
     start = end;
   }
-  return { blocks, plain: text, spoken: text, outline: {} };
+  return { blocks, plain: text, spoken: text, outline: {}, pieceStarts };
 }
 
 function isLowSurrogate(code: number): boolean {

@@ -138,6 +138,21 @@ describe("MarkdownView", () => {
     // Pieces end at line ends.
     for (const piece of [...pieces].slice(0, -1)) expect(piece.textContent?.endsWith("\n")).toBe(true);
   });
+  it("draws a long answer only as far as the pieces it is given", () => {
+    const text = "0123456789\n".repeat(Math.ceil((MARKDOWN_MAX_LENGTH * 2) / 11));
+    const doc = answerDocument(text);
+    const starts = doc.pieceStarts ?? [];
+    const view = render(
+      <LocalizationContext.Provider value={s}>
+        <div class="md-body">
+          <MarkdownView doc={doc} blockLimit={2} />
+        </div>
+      </LocalizationContext.Provider>,
+    );
+    const body = view.container.querySelector(".md-body") as HTMLElement;
+    expect(body.querySelectorAll(".md-pre")).toHaveLength(2);
+    expect(body.textContent).toBe(text.slice(0, starts[2]));
+  });
 });
 
 describe("answerDocument", () => {

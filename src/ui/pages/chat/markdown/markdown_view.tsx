@@ -3,6 +3,7 @@
 // they fall in), which is how the answer grows where the typing cannot be painted.
 
 import type { ComponentChildren, VNode } from "preact";
+import { memo } from "preact/compat";
 import { useContext } from "preact/hooks";
 import { useS } from "../../../../generated/l10n_scope";
 import { copyIcon } from "../../../widgets/icons/copy";
@@ -39,16 +40,107 @@ export interface MarkdownViewProps {
    * whole): links are drawn as text and nothing inside takes focus.
    */
   interactive?: boolean;
+  /** Draws only the first this many blocks (the pieces of a long answer that typing reached). */
+  blockLimit?: number;
 }
 
-export function MarkdownView({ doc, limit, interactive = true }: MarkdownViewProps) {
+export function MarkdownView({ doc, limit, interactive = true, blockLimit }: MarkdownViewProps) {
   const drawing: Drawing = {
     budget: { left: limit ?? Number.POSITIVE_INFINITY },
     outline: doc.outline,
     interactive,
   };
-  return <>{blocks(doc.blocks, drawing)}</>;
+  if (doc.pieceStarts) return <>{pieces(doc.blocks, blockLimit ?? doc.blocks.length, drawing)}</>;
+  const list = blockLimit === undefined ? doc.blocks : doc.blocks.slice(0, blockLimit);
+  return <>{blocks(list, drawing)}</>;
 }
+
+/** Pieces of a long answer per chunk: a chunk is laid out as one, so the answer has few parts. */
+const PIECES_PER_CHUNK = 8;
+
+/**
+ * The pieces of a long answer, `count` at most, in chunks. A chunk lays out only when near
+ * the view (content-visibility), except the last two while the answer types: the typing
+ * reads the layout of the text it reveals, which must not be laid out anew each frame.
+ */
+function pieces(list: readonly MdBlock[], count: number, drawing: Drawing): VNode[] {
+  // The budget is spent here, in drawing order: how many pieces, and how much of the last.
+  let drawn = 0;
+  let cut = -1;
+  while (drawn < count && drawing.budget.left > 0) {
+    const text = pieceText(list[drawn]);
+    if (drawing.budget.left < text.length) {
+      cut = drawing.budget.left;
+      drawing.budget.left = 0;
+      drawn += 1;
+      break;
+    }
+    drawing.budget.left -= text.length;
+    drawn += 1;
+  }
+  const chunks = Math.ceil(drawn / PIECES_PER_CHUNK);
+  const out: VNode[] = [];
+  for (let c = 0; c < chunks; c++) {
+    const from = c * PIECES_PER_CHUNK;
+    const to = Math.min(drawn, from + PIECES_PER_CHUNK);
+    const settled = drawing.interactive || c < chunks - 2;
+    out.push(
+      <PieceChunk key={c} list={list} from={from} to={to} cut={to === drawn ? cut : -1} settled={settled} />,
+    );
+  }
+  return out;
+}
+
+function pieceText(block: MdBlock | undefined): string {
+  return block?.t === "pre" ? block.text : "";
+}
+
+interface PieceChunkProps {
+  list: readonly MdBlock[];
+  from: number;
+  to: number;
+  /** Code units of the last piece to draw; -1 for all of it. */
+  cut: number;
+  /** Laid out only when near the view. */
+  settled: boolean;
+}
+
+const PieceChunk = memo(function PieceChunk({ list, from, to, cut, settled }: PieceChunkProps) {
+  const texts: string[] = [];
+  let height = 0;
+  for (let i = from; i < to; i++) {
+    const text = pieceText(list[i]);
+    texts.push(i === to - 1 && cut >= 0 ? text.slice(0, cut) : text);
+    height += estimatedHeight(text);
+  }
+  const style = settled ? { containIntrinsicSize: `auto ${Math.round(height)}px` } : undefined;
+  return (
+    <div class={settled ? "md-chunk md-chunk--settled" : "md-chunk"} style={style}>
+      {texts.map((text, i) => (
+        <PlainText key={from + i} text={text} />
+      ))}
+    </div>
+  );
+});
+
+/** About the height a piece of plain text takes in a bubble, before it is laid out. */
+function estimatedHeight(text: string): number {
+  let breaks = 0;
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) breaks++;
+  return (Math.ceil(text.length / 40) + breaks / 2) * 19;
+}
+
+/**
+ * Text exactly as written: raw HTML, or a piece of a very long answer. Drawn again only when
+ * its text changes, so adding pieces to a long answer costs the new pieces only.
+ */
+const PlainText = memo(function PlainText({ text }: { text: string }) {
+  return (
+    <p class="md-pre" dir="auto">
+      {text}
+    </p>
+  );
+});
 
 /** Takes up to the budget's worth of `text`. */
 function take(text: string, budget: Budget): string {
@@ -123,11 +215,7 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
     case "hr":
       return <hr key={key} class="md-hr" />;
     case "pre":
-      return (
-        <p key={key} class="md-pre" dir="auto">
-          {take(node.text, drawing.budget)}
-        </p>
-      );
+      return <PlainText key={key} text={take(node.text, drawing.budget)} />;
   }
 }
 

@@ -48,7 +48,8 @@ export class HighlightReveal {
   private readonly nodes: Text[] = [];
   /** Code-unit offset of each node's first character in the drawn text. */
   private readonly starts: number[] = [];
-  private readonly length: number;
+  /** Code units of the drawn text in the nodes found so far. */
+  private found = 0;
   private readonly untyped = new Range();
   private readonly probe = new Range();
   private readonly highlight: HighlightLike | null;
@@ -64,22 +65,20 @@ export class HighlightReveal {
     private readonly box: HTMLElement,
     /** The laid-out answer, inside `box`. */
     private readonly content: HTMLElement,
+    /**
+     * The length of the whole drawn text; more than is in `content` when an answer's pieces
+     * are drawn as the typing reaches them (see `extend`).
+     */
+    private readonly length: number = Number.NaN,
   ) {
-    const walker = content.ownerDocument.createTreeWalker(content, NodeFilter.SHOW_TEXT);
-    let offset = 0;
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      if (node.length === 0) continue;
-      this.nodes.push(node);
-      this.starts.push(offset);
-      offset += node.length;
-    }
-    this.length = offset;
+    this.collect(content.ownerDocument.createTreeWalker(content, NodeFilter.SHOW_TEXT));
+    if (Number.isNaN(this.length)) this.length = this.found;
     // The laid-out width is kept, so the clipping box never makes the text wrap anew.
     const rect = content.getBoundingClientRect();
     content.style.width = `${rect.width}px`;
     this.rtl = getComputedStyle(content).direction === "rtl";
     this.highlight = untypedHighlight();
-    if (this.length > 0) {
+    if (this.found > 0) {
       const last = this.nodes[this.nodes.length - 1] as Text;
       this.untyped.setEnd(last, last.length);
       this.untyped.setStart(this.nodes[0] as Text, 0);
@@ -89,21 +88,38 @@ export class HighlightReveal {
     this.applySize();
   }
 
-  /** The length of the drawn text, in code units. */
-  get textLength(): number {
-    return this.length;
+  /**
+   * Takes in the text drawn after the nodes found so far (a piece just added at the end),
+   * untyped until the typing reaches it.
+   */
+  extend(): void {
+    if (this.done) return;
+    const last = this.nodes[this.nodes.length - 1];
+    const walker = this.content.ownerDocument.createTreeWalker(this.content, NodeFilter.SHOW_TEXT);
+    if (last) walker.currentNode = last;
+    const before = this.nodes.length;
+    this.collect(walker);
+    if (this.nodes.length === before) return;
+    const end = this.nodes[this.nodes.length - 1] as Text;
+    this.untyped.setEnd(end, end.length);
+    if (before === 0) {
+      this.untyped.setStart(this.nodes[0] as Text, 0);
+      this.highlight?.add(this.untyped);
+    }
   }
 
   /** Shows the first `offset` code units (on a character boundary). */
   show(offset: number): void {
     if (this.done) return;
-    const target = Math.max(0, Math.min(this.length, offset));
-    if (target === this.shown) return;
-    this.shown = target;
-    if (target >= this.length) {
+    if (offset >= this.length) {
       this.finish();
       return;
     }
+    // Within the drawn nodes; the typing never runs ahead of the pieces drawn.
+    const target = Math.max(0, Math.min(this.found, offset));
+    if (target === this.shown || this.found === 0) return;
+    this.shown = target;
+    if (target >= this.found) return;
     const [node, inNode] = this.locate(target);
     this.untyped.setStart(node, inNode);
     if (target === 0) return;
@@ -140,7 +156,17 @@ export class HighlightReveal {
     this.box.style.setProperty("--reveal-height", `${this.height}px`);
   }
 
-  /** The text node and offset in it of drawn-text offset `offset` (< length). */
+  /** Adds the non-empty text nodes the walker has still to visit. */
+  private collect(walker: TreeWalker): void {
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      if (node.length === 0) continue;
+      this.nodes.push(node);
+      this.starts.push(this.found);
+      this.found += node.length;
+    }
+  }
+
+  /** The text node and offset in it of drawn-text offset `offset` (< found). */
   private locate(offset: number): [Text, number] {
     // The typing moves forward, so the search starts at the last node found.
     let i = this.nodeIndex;

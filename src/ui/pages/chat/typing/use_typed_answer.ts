@@ -3,7 +3,7 @@
 // elsewhere the drawn answer grows by a limit on its text.
 
 import type { RefObject } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { requestFrame } from "../../../../utils/frame";
 import type { AnswerDocument } from "../markdown/answer_document";
 import type { TypingProgress } from "../widgets/chat_items";
@@ -61,6 +61,20 @@ export interface TypedAnswer {
   readonly limit: number | undefined;
   /** The whole text is shown (or the bubble was never typed). */
   readonly typedOut: boolean;
+  /** The pieces of a long answer drawn so far; undefined draws every block. */
+  readonly blockLimit: number | undefined;
+}
+
+/** The pieces that must be drawn when the typing stands at `offset`: its own and the next. */
+function piecesFor(starts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((starts[mid] ?? 0) <= offset) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.min(starts.length, lo + 1);
 }
 
 export function useTypedAnswer(
@@ -76,6 +90,21 @@ export function useTypedAnswer(
       ? undefined
       : new TypedOffsets(typing, doc.plain, written).offsetOf(typing.visibleCount()),
   );
+  // A long answer in pieces is drawn as far as the typing has come, so no answer, however
+  // long, is built whole at arrival. Skipped, it is drawn whole at once: its chunks out of
+  // view are not laid out, and drawing it in steps would only draw the end over and over.
+  const pieces = doc.pieceStarts;
+  const [blockLimit, setBlockLimit] = useState<number | undefined>(() =>
+    pieces === undefined || typing === null || typedOut || !revealsByHighlight()
+      ? undefined
+      : piecesFor(pieces, new TypedOffsets(typing, doc.plain, written).offsetOf(typing.visibleCount())),
+  );
+  const revealRef = useRef<HighlightReveal | null>(null);
+
+  // New pieces are in the DOM: the reveal takes them in before they are painted.
+  useLayoutEffect(() => {
+    revealRef.current?.extend();
+  }, [blockLimit]);
 
   useLayoutEffect(() => {
     if (!typing) return;
@@ -83,6 +112,7 @@ export function useTypedAnswer(
     if (prefersReducedMotion()) typing.skip();
     if (typing.isTypedOut()) {
       setLimit(undefined);
+      setBlockLimit(undefined);
       setTypedOut(true);
       return;
     }
@@ -91,18 +121,28 @@ export function useTypedAnswer(
     const contentElement = content.current;
     const reveal =
       revealsByHighlight() && boxElement && contentElement
-        ? new HighlightReveal(boxElement, contentElement)
+        ? new HighlightReveal(boxElement, contentElement, doc.plain.length)
         : null;
+    revealRef.current = reveal;
     let cancelFrame = () => {};
+    let drawnPieces = blockLimit ?? 0;
     const tick = () => {
       const done = typing.isTypedOut();
       if (done) {
         reveal?.finish();
         setLimit(undefined);
+        setBlockLimit(undefined);
         setTypedOut(true);
         return;
       }
       const offset = offsets.offsetOf(typing.visibleCount());
+      if (reveal && pieces) {
+        const needed = piecesFor(pieces, offset);
+        if (needed > drawnPieces) {
+          drawnPieces = needed;
+          setBlockLimit((current) => Math.max(current ?? 0, needed));
+        }
+      }
       if (reveal) reveal.show(offset);
       else setLimit(offset);
       cancelFrame = requestFrame(tick);
@@ -111,8 +151,9 @@ export function useTypedAnswer(
     return () => {
       cancelFrame();
       reveal?.finish();
+      revealRef.current = null;
     };
   }, [typing, doc]);
 
-  return { limit, typedOut };
+  return { limit, typedOut, blockLimit };
 }

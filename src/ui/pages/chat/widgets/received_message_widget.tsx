@@ -97,7 +97,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const doc = useMemo(() => answerDocument(item.text), [item]);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const { limit, typedOut } = useTypedAnswer(item.typing, doc, item.text, box, content);
+  const { limit, typedOut, blockLimit } = useTypedAnswer(item.typing, doc, item.text, box, content);
   const typing = item.typing !== null && !typedOut;
   const finished = useFinished(item);
   // A stored answer, or a new one with its callback; the greeting is neither.
@@ -133,7 +133,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
     >
       <div class="message-bubble__reveal" ref={box}>
         <div class="md-body" ref={content}>
-          <MarkdownView doc={doc} limit={limit} interactive={!typing} />
+          <MarkdownView doc={doc} limit={limit} interactive={!typing} blockLimit={blockLimit} />
         </div>
       </div>
     </div>
