@@ -56,7 +56,6 @@ export const englishTexts = {
   chat_copied: "Copied",
   chat_copy_failed: "Could not copy",
   chat_try_again: "Try again",
-  chat_image: "Image",
   chat_error_offline: "No connection.",
   chat_error_not_configured: "The chat service is not set up: the server has no key.",
   chat_error_key_refused: "The chat service refused the key.",

@@ -62,7 +62,6 @@ export function messages(): MessageLookup {
     chat_copied: "Copiado",
     chat_copy_failed: "No se pudo copiar",
     chat_try_again: "Reintentar",
-    chat_image: "Imagen",
     chat_error_offline: "Sin conexión.",
     chat_error_not_configured: "El servicio de chat no está configurado: el servidor no tiene clave.",
     chat_error_key_refused: "El servicio de chat rechazó la clave.",

@@ -62,7 +62,6 @@ export function messages(): MessageLookup {
     chat_copied: "Copié",
     chat_copy_failed: "Copie impossible",
     chat_try_again: "Réessayer",
-    chat_image: "Image",
     chat_error_offline: "Pas de connexion.",
     chat_error_not_configured: "Le service de chat n’est pas configuré : le serveur n’a pas de clé.",
     chat_error_key_refused: "Le service de chat a refusé la clé.",

@@ -61,7 +61,6 @@ export function messages(): MessageLookup {
     chat_copied: "कॉपी हो गया",
     chat_copy_failed: "कॉपी नहीं हो सका",
     chat_try_again: "फिर से कोशिश करें",
-    chat_image: "चित्र",
     chat_error_offline: "कोई कनेक्शन नहीं।",
     chat_error_not_configured: "चैट सेवा सेट नहीं है: सर्वर के पास कुंजी नहीं है।",
     chat_error_key_refused: "चैट सेवा ने कुंजी अस्वीकार कर दी।",

@@ -62,7 +62,6 @@ export function messages(): MessageLookup {
     chat_copied: "Copiado",
     chat_copy_failed: "Não foi possível copiar",
     chat_try_again: "Tentar novamente",
-    chat_image: "Imagem",
     chat_error_offline: "Sem conexão.",
     chat_error_not_configured: "O serviço de chat não está configurado: o servidor não tem chave.",
     chat_error_key_refused: "O serviço de chat recusou a chave.",

@@ -61,7 +61,6 @@ export function messages(): MessageLookup {
     chat_copied: "Đã sao chép",
     chat_copy_failed: "Không sao chép được",
     chat_try_again: "Thử lại",
-    chat_image: "Hình ảnh",
     chat_error_offline: "Không có kết nối.",
     chat_error_not_configured: "Dịch vụ trò chuyện chưa được thiết lập: máy chủ không có khóa.",
     chat_error_key_refused: "Dịch vụ trò chuyện đã từ chối khóa.",
