@@ -83,19 +83,54 @@ const lexerOptions = { gfm: true, breaks: true } as const;
 /** The document of an answer text (already trimmed). */
 export function answerDocument(text: string): AnswerDocument {
   if (text.length > MARKDOWN_MAX_LENGTH) return plainDocument(text);
+  // Most answers are prose without a mark of Markdown; the parser would make exactly these
+  // paragraphs of them, at many times the cost, for every answer a long conversation shows.
+  if (isProse(text)) return documentOf(proseBlocks(text));
+  return markdownDocument(text);
+}
+
+/** The document of an answer text as the Markdown parser reads it. */
+export function markdownDocument(text: string): AnswerDocument {
   let tokens: Token[];
   try {
     tokens = new Lexer(lexerOptions).lex(text);
   } catch {
     return plainDocument(text);
   }
-  const blocks = blocksOf(tokens);
+  return documentOf(blocksOf(tokens));
+}
+
+function documentOf(blocks: MdBlock[]): AnswerDocument {
   return {
     blocks,
     plain: blocksPlain(blocks),
     spoken: blocksSpoken(blocks).trim(),
     outline: outlineOf(blocks),
   };
+}
+
+// Anything that could open a Markdown construct, an HTML tag or entity, an escape or a link
+// the parser finds by itself; and lines it would read otherwise than as they stand.
+const MAYBE_MARKUP = /[*_`~#>|[\]<&!\\@\t\r]|:\/\/|www\.|^[ =+-]|^\d+[.)]|[ ]$/m;
+
+/** Text in which the parser would find nothing but paragraphs and line breaks. */
+function isProse(text: string): boolean {
+  return !MAYBE_MARKUP.test(text);
+}
+
+/** The paragraphs of prose: parted by blank lines, each line break kept. */
+function proseBlocks(text: string): MdBlock[] {
+  const blocks: MdBlock[] = [];
+  for (const paragraph of text.split(/\n(?:[ \t]*\n)+/)) {
+    if (paragraph === "") continue;
+    const children: MdInline[] = [];
+    paragraph.split("\n").forEach((line, i) => {
+      if (i > 0) children.push({ t: "br" });
+      children.push(plainText(line));
+    });
+    blocks.push({ t: "p", children });
+  }
+  return blocks;
 }
 
 function outlineOf(blocks: readonly MdBlock[]): Record<number, number> {

@@ -5,7 +5,7 @@ import { S } from "../../../../generated/l10n";
 import { LocalizationContext } from "../../../../generated/l10n_scope";
 import { Locale } from "../../../../generated/locale";
 import { type ChatScreenActions, ChatScreenContext } from "../widgets/chat_screen_context";
-import { answerDocument, MARKDOWN_MAX_LENGTH, plainDocument } from "./answer_document";
+import { answerDocument, MARKDOWN_MAX_LENGTH, markdownDocument, plainDocument } from "./answer_document";
 import { MarkdownView } from "./markdown_view";
 
 let s: S;
@@ -156,6 +156,27 @@ describe("MarkdownView", () => {
 });
 
 describe("answerDocument", () => {
+  it.each([
+    ["one line", "Just a short answer."],
+    [
+      "paragraphs and line breaks",
+      "First paragraph, two lines\nof it.\n\nSecond one.\n\n\n\nThird, after more blank lines.",
+    ],
+    ["blank lines with spaces", "One.\n   \nTwo."],
+    [
+      "Hindi, emoji and punctuation",
+      "नमस्ते! आप कैसे हैं? 👋🏽 (yes), \"quoted\" 'text'; 50% + 2 = ok: 3.5 – done…",
+    ],
+    ["numbers that are no list", "In 2024. There were 3) items, and 4.5 of them."],
+    ["marks of Markdown", "- a list\n\n**bold** and `code` http://example.test"],
+    ["a line that opens a heading", "Title\n===\nText"],
+    ["a trailing space before a break", "Line one \nline two"],
+    ["Windows line ends", "One\r\nTwo\r\n\r\nThree"],
+    ["an address", "Write to someone@example.test now"],
+  ])("reads %s exactly as the Markdown parser would", (_name, text) => {
+    expect(answerDocument(text)).toEqual(markdownDocument(text));
+  });
+
   it("reads a table, a list and code out as lines", () => {
     const doc = answerDocument("Intro\n\n1. a\n2. b\n\n| x | y |\n|---|---|\n| 1 | 2 |\n\n```\ncode\n```");
     expect(doc.spoken).toBe("Intro\n1. a\n2. b\nx, y\n1, 2\ncode");
