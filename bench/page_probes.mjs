@@ -115,18 +115,36 @@ export function armPaintProbe(marker) {
 }
 
 /**
- * Marks (user timing) when `marker` first shows in the DOM: the end of a typed answer.
- * Only looks at the changed nodes, to stay out of the measured work.
+ * Marks (user timing) when `marker` is first typed out: in the DOM and not inside an element
+ * that is still busy typing (`aria-busy="true"`, where the whole answer is laid out at once
+ * and revealed). Only looks at the changed nodes, to stay out of the measured work.
  */
 export function armTypedEndProbe(marker) {
   const state = { end: null };
   window.__benchTyped = state;
+  const typedOut = (node) => {
+    const texts = [];
+    if (node.nodeType === Node.TEXT_NODE) texts.push(node);
+    else {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.includes(marker)) texts.push(n);
+    }
+    return texts.some(
+      (text) => text.data.includes(marker) && !text.parentElement?.closest('[aria-busy="true"]'),
+    );
+  };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      const nodes = record.type === "characterData" ? [record.target] : record.addedNodes;
+      let nodes;
+      if (record.type === "attributes") {
+        if (record.target.getAttribute("aria-busy") === "true") continue;
+        nodes = [record.target];
+      } else {
+        nodes = record.type === "characterData" ? [record.target] : record.addedNodes;
+      }
       for (const node of nodes) {
         const text = node.nodeType === Node.TEXT_NODE ? node.data : node.textContent;
-        if (text?.includes(marker)) {
+        if (text?.includes(marker) && typedOut(node)) {
           state.end = performance.now();
           performance.mark("bench-typed-end");
           observer.disconnect();
@@ -135,5 +153,11 @@ export function armTypedEndProbe(marker) {
       }
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["aria-busy"],
+  });
 }

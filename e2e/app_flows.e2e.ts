@@ -19,21 +19,33 @@ import { useRunningApp } from "./support/running_app";
 
 const running = useRunningApp();
 
-/** Records every text the newest answer bubble shows, so a test can see it being typed. */
+/**
+ * Records, every frame, the text the newest answer bubble shows (up to the untyped part,
+ * which is painted transparent), so a test can see it being typed.
+ */
 async function watchAnswerTexts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __answerTexts: string[] }).__answerTexts = seen;
+    const registry = (globalThis.CSS as unknown as { highlights?: Map<string, Iterable<Range>> }).highlights;
+    const shownText = (bubble: Element): string => {
+      for (const range of registry?.get("chat-untyped") ?? []) {
+        if (!bubble.contains(range.startContainer)) continue;
+        const shown = document.createRange();
+        shown.setStart(bubble, 0);
+        shown.setEnd(range.startContainer, range.startOffset);
+        return shown.toString();
+      }
+      return bubble.textContent ?? "";
+    };
     const record = () => {
       const bubbles = document.querySelectorAll('.nav-route[data-route="/chat"] .message-bubble--received');
-      const text = bubbles[bubbles.length - 1]?.textContent ?? "";
+      const bubble = bubbles[bubbles.length - 1];
+      const text = bubble ? shownText(bubble) : "";
       if (seen[seen.length - 1] !== text) seen.push(text);
+      requestAnimationFrame(record);
     };
-    new MutationObserver(record).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    requestAnimationFrame(record);
   });
   return () => page.evaluate(() => (window as unknown as { __answerTexts: string[] }).__answerTexts);
 }

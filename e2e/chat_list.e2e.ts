@@ -11,6 +11,7 @@ import {
   seedConversations,
   snap,
   tab,
+  typedText,
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
 import { useRunningApp } from "./support/running_app";
@@ -109,10 +110,10 @@ describe("a conversation of 1,000 stored exchanges", () => {
 
     // Part-way through, a part of the answer is already shown at the end.
     await poll(async () => {
-      const text = await chat.receivedBubbles.last().innerText();
+      const text = await typedText(chat.receivedBubbles.last());
       return text.length > 0 && text.length < answer.length && answer.startsWith(text);
     }).toBe(true);
-    await poll(() => chat.receivedBubbles.last().innerText(), 60_000).toBe(answer);
+    await poll(() => typedText(chat.receivedBubbles.last()), 60_000).toBe(answer);
     await poll(() => inView(page, answer)).toBe(true);
     await poll(() => chat.typing.innerText()).toBe("");
     await poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);

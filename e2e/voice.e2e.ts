@@ -70,7 +70,7 @@ async function accessibilityFaults(page: Page): Promise<string[]> {
   ];
 }
 
-const micButton = (page: Page, name: "Start voice input" | "Stop voice input") =>
+const micButton = (page: Page, name: string) =>
   chatScreen(page).route.getByRole("button", { name, exact: true });
 
 describe("reading answers aloud", () => {
@@ -246,8 +246,9 @@ describe("dictation", () => {
       { text: "Une réponse.", ...expectedVoice("fr-FR", 3) },
     ]);
 
-    await micButton(page, "Start voice input").click();
-    await micButton(page, "Stop voice input").waitFor();
+    // The microphone is named in the interface language too.
+    await micButton(page, "Démarrer la saisie vocale").click();
+    await micButton(page, "Arrêter la saisie vocale").waitFor();
     await poll(async () => (await speechRecord(page)).queued).toEqual([]);
     expect((await speechRecord(page)).sessions[0]?.lang).toBe("fr-FR");
   });

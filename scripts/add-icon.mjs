@@ -17,7 +17,7 @@ for (const name of names) {
   const svg = readFileSync(join(root, "node_modules/lucide-static/icons", `${name}.svg`), "utf8");
   const shapes = [...svg.matchAll(/<(path|circle|rect|line|polyline|polygon|ellipse)\b([^>]*)\/>/g)].map(
     ([, tag, attrs]) => {
-      const pairs = [...attrs.matchAll(/([a-z-]+)="([^"]*)"/g)].map(
+      const pairs = [...attrs.matchAll(/([a-z][a-z0-9-]*)="([^"]*)"/g)].map(
         ([, k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`,
       );
       return `  ["${tag}", { ${pairs.join(", ")} }],`;

@@ -44,6 +44,7 @@ export interface OpenChatOptions {
   /** Answers read aloud and voice notices; none when left out. */
   voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
+  reducedMotion?: () => boolean;
 }
 
 export interface EngineFixture {
@@ -117,6 +118,7 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
         speechRecognizer: chat.speechRecognizer ?? new FakeSpeechRecognizer(),
         voice: chat.voice,
         chatDataSource: chat.chatDataSource,
+        reducedMotion: chat.reducedMotion ?? (() => false),
       });
       opened.push(cubit);
       void cubit.init();

@@ -284,6 +284,25 @@ export function characterConversation(
   };
 }
 
+/**
+ * The text of an answer bubble that has been typed so far. A typing answer is laid out whole
+ * and its untyped part painted transparent by the "chat-untyped" highlight, so its DOM text
+ * is all there from the start; what a reader sees ends where that highlight begins.
+ */
+export function typedText(bubble: Locator): Promise<string> {
+  return bubble.evaluate((element) => {
+    const registry = (globalThis.CSS as unknown as { highlights?: Map<string, Iterable<Range>> }).highlights;
+    for (const range of registry?.get("chat-untyped") ?? []) {
+      if (!element.contains(range.startContainer)) continue;
+      const shown = document.createRange();
+      shown.setStart(element, 0);
+      shown.setEnd(range.startContainer, range.startOffset);
+      return shown.toString();
+    }
+    return element.textContent ?? "";
+  });
+}
+
 /** The chat screen's input field, send button, bubbles and typing line. */
 export function chatScreen(page: Page) {
   const route = page.locator('.nav-route[data-route="/chat"]');
@@ -291,6 +310,7 @@ export function chatScreen(page: Page) {
     route,
     input: route.getByPlaceholder("Type anything"),
     send: route.getByRole("button", { name: "Send" }),
+    stop: route.getByRole("button", { name: "Stop" }),
     sentBubbles: route.locator(".message-bubble--sent"),
     receivedBubbles: route.locator(".message-bubble--received"),
     dayLabels: route.locator(".day-label"),

@@ -101,7 +101,8 @@ export class ScrollController {
     this.detach();
   }
 
-  private stopAnimation(): void {
+  /** Stops a running animation where it is. */
+  stopAnimation(): void {
     const cancel = this.cancelAnimation;
     this.cancelAnimation = null;
     cancel?.();

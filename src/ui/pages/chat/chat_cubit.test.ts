@@ -505,3 +505,163 @@ describe("chooseTutorial and clearTutorialChoose", () => {
     );
   });
 });
+
+describe("stop, try again and time limits", () => {
+  it("stops a question whose answer is awaited: nothing shown or stored, the question back in the input", async () => {
+    engine.server.enqueue({ body: completionBody("too late"), delayMs: 5000 });
+    const cubit = await openChat(character());
+    const before = cubit.state.listChatWidget;
+    cubit.textController.text = "Hello";
+    cubit.handleChat();
+    await until(() => engine.server.requests.length === 1, "the request");
+    cubit.textController.text = "and more";
+    cubit.stop();
+    await until(() => !cubit.state.isShowTypingIndicator, "the stop");
+    expect(cubit.state.listChatWidget).toEqual(before);
+    expect(cubit.textController.text).toBe("Hello and more");
+    expect(cubit.state.enableBtnSend).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(await store.count()).toBe(0);
+
+    // The next question of the visit is its first: it gets the day label and the time stamp.
+    cubit.textController.text = "Again";
+    await ask(cubit, "Again");
+    expect(shown(cubit.state.listChatWidget).slice(1, 3)).toEqual([
+      ["day", expect.stringMatching(TODAY), 15],
+      ["sent", "Again"],
+    ]);
+    const [saved] = await storedConversations(1);
+    expect(saved?.lisChatRes?.map((res) => [res.question, res.createAt !== undefined])).toEqual([
+      ["Again", true],
+    ]);
+  });
+
+  it("shows a typing answer whole when stopped", async () => {
+    engine.server.enqueue({ body: completionBody("A long answer that takes a while to type.") });
+    const cubit = await openChat(character());
+    await ask(cubit, "Hello");
+    const item = lastItem(cubit);
+    if (item?.kind !== "received" || !item.typing) throw new Error("no typing answer");
+    // Typing runs from the moment the answer is in the list, drawn or not.
+    expect(item.typing.isStarted).toBe(true);
+    cubit.stop();
+    expect(item.typing.visibleCount()).toBe(item.typing.characterCount);
+    vi.advanceTimersByTime(1000);
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
+  });
+
+  it("gives up on an answer after 120 s with the error answer, which says so", async () => {
+    engine.server.enqueue({ body: completionBody("never in time"), delayMs: 200_000 });
+    const cubit = await openChat(character());
+    cubit.textController.text = "Hello";
+    cubit.handleChat();
+    await until(() => engine.server.requests.length === 1, "the request");
+    vi.advanceTimersByTime(119_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lastItem(cubit)?.kind).toBe("sent");
+    vi.advanceTimersByTime(1);
+    await until(() => lastItem(cubit)?.kind === "received", "the error answer");
+    expect(lastItem(cubit)).toEqual(
+      expect.objectContaining({ text: ERROR, error: { reason: "timeout", question: "Hello" } }),
+    );
+    expect(await store.count()).toBe(0);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      "the server has no key",
+      { status: 503, body: { error: { message: "No key", type: "no_api_key" } } },
+      "notConfigured",
+    ],
+    ["the key is refused", { status: 401, body: { error: { message: "Bad key" } } }, "keyRefused"],
+    ["the service is busy", { status: 429, body: { error: { message: "Slow down" } } }, "busy"],
+    ["the answer has no text", { body: completionBody(null) }, "failed"],
+  ])("says why when %s, and sends the same question again on request", async (_name, reply, reason) => {
+    engine.server.enqueue(reply);
+    const cubit = await openChat(character());
+    await ask(cubit, "Why?");
+    expect(lastItem(cubit)).toEqual(
+      expect.objectContaining({ text: ERROR, error: { reason, question: "Why?" } }),
+    );
+    cubit.retry("Why?");
+    expect(engine.server.requests).toHaveLength(1);
+    finishTyping(cubit);
+    cubit.retry("Why?");
+    await until(
+      () => lastItem(cubit)?.kind === "received" && engine.server.requests.length === 2,
+      "the second answer",
+    );
+    expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "sent")).toEqual([
+      ["sent", "Why?"],
+      ["sent", "Why?"],
+    ]);
+    expect(lastItem(cubit)).toEqual(expect.objectContaining({ text: "You said: Why?" }));
+  });
+
+  it("keeps a question over 100,000 characters in the input and sends nothing", async () => {
+    const cubit = await openChat(character());
+    const tooLong = "x".repeat(100_001);
+    cubit.textController.text = tooLong;
+    cubit.handleChat();
+    expect(cubit.textController.text).toBe(tooLong);
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(engine.server.requests).toHaveLength(0);
+
+    cubit.textController.text = tooLong.slice(1);
+    cubit.handleChat();
+    await until(() => engine.server.requests.length === 1, "the request");
+    expect(JSON.parse(engine.server.requests[0]?.body ?? "").messages[0].content).toHaveLength(100_000);
+  });
+
+  it("shows a new answer whole at once when the reader asks for less motion", async () => {
+    const cubit = await openChat(character(), { reducedMotion: () => true });
+    await ask(cubit, "Hello");
+    const item = lastItem(cubit);
+    if (item?.kind !== "received" || !item.typing) throw new Error("no typing answer");
+    expect(item.typing.visibleCount()).toBe(item.typing.characterCount);
+    vi.advanceTimersByTime(1000);
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
+  });
+});
+
+describe("following the end", () => {
+  it("moves the list only while the reader is at its end, and a send brings it back", async () => {
+    const cubit = await openChat(character());
+    const list = fakeList(1000);
+    cubit.scrollController.attach(list);
+    await ask(cubit, "Hello");
+    list.scrollTop = 100;
+    cubit.followEnd.yieldToReader();
+    list.scrollHeight = 1600;
+    vi.advanceTimersByTime(1500);
+    expect(list.scrollTop).toBe(100);
+    finishTyping(cubit);
+    vi.advanceTimersByTime(1000);
+    expect(list.scrollTop).toBe(100);
+
+    cubit.textController.text = "Next";
+    cubit.handleChat();
+    expect(cubit.followEnd.isFollowing).toBe(true);
+    vi.advanceTimersByTime(1100);
+    expect(list.scrollTop).toBe(1200);
+  });
+
+  it("stops its animation to the end the moment the reader takes over, and jumps back on request", async () => {
+    const cubit = await openChat(character());
+    const list = fakeList(1000);
+    cubit.scrollController.attach(list);
+    cubit.scrollDown();
+    vi.advanceTimersByTime(500 + 200);
+    const partWay = list.scrollTop;
+    expect(partWay).toBeGreaterThan(0);
+    cubit.followEnd.yieldToReader();
+    vi.advanceTimersByTime(1000);
+    expect(list.scrollTop).toBe(partWay);
+
+    cubit.jumpToLatest();
+    expect(cubit.followEnd.isFollowing).toBe(true);
+    vi.advanceTimersByTime(600);
+    expect(list.scrollTop).toBe(600);
+  });
+});

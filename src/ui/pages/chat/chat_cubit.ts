@@ -22,8 +22,12 @@ import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_
 import { ScrollController } from "../../controllers/scroll_controller";
 import { TextEditingController } from "../../controllers/text_editing_controller";
 import { ChatState } from "./chat_state";
+import { type AnswerError, answerErrorReason } from "./errors/answer_error";
+import { FollowEnd } from "./follow/follow_end";
 import { afterPaint } from "./sync/after_paint";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
+import { AnswerRequest } from "./typing/answer_request";
+import { prefersReducedMotion } from "./typing/motion";
 import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
   type ChatItem,
@@ -38,6 +42,8 @@ export const CHAT_ROLE = "user";
 export const SCROLL_DELAY_MS = 500;
 export const SCROLL_ANIMATION_MS = 500;
 export const SCROLL_TIMER_MS = 500;
+/** The longest question the service takes, in UTF-16 code units; a longer one is never sent. */
+export const MAX_QUESTION_LENGTH = 100_000;
 
 export interface ChatCubitArgs {
   chatRepository: ChatRepository;
@@ -51,12 +57,19 @@ export interface ChatCubitArgs {
   now?: () => Date;
   /** Told when a save fails or commits. */
   saveEvents?: KeeperEvents;
+  /** Whether answers appear whole instead of being typed out; read for each new answer. */
+  reducedMotion?: () => boolean;
 }
 
-/** The answer text to show for an exchange: its first choice's content, or the error text. */
-function displayedAnswer(res: ChatRes): string {
+/** The answer text of an exchange: its first choice's content, or undefined without one. */
+function answerContent(res: ChatRes): string | undefined {
   const content = res.choices?.[0]?.message?.content?.trim();
-  return content ? content : S.current.sometime_error;
+  return content ? content : undefined;
+}
+
+/** Whether `question` is short enough to be sent. */
+export function isQuestionSendable(question: string): boolean {
+  return question.length <= MAX_QUESTION_LENGTH;
 }
 
 export class ChatCubit extends Cubit<ChatState> {
@@ -68,6 +81,8 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly scrollController = new ScrollController();
   /** Dictation into the input and answers read aloud. */
   readonly voice: ChatVoice;
+  /** Whether the list keeps to its end; the reader's moves away stop it. */
+  readonly followEnd = new FollowEnd();
   conversation: SessionChat;
   /** Set once by `init`. */
   themeCharacter = 0;
@@ -75,6 +90,9 @@ export class ChatCubit extends Cubit<ChatState> {
   scrollTimer: ReturnType<typeof setInterval> | undefined;
 
   private readonly now: () => Date;
+  private readonly reducedMotion: () => boolean;
+  /** The question being asked, while its answer is awaited. */
+  private pending: AnswerRequest | undefined;
   /** Saves the exchanges and shows those another tab adds to this conversation. */
   private readonly keeper: ConversationKeeper;
   private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
@@ -96,6 +114,10 @@ export class ChatCubit extends Cubit<ChatState> {
     this.speechRecognizer = args.speechRecognizer;
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
+    this.reducedMotion = args.reducedMotion ?? prefersReducedMotion;
+    this.followEnd.subscribe(() => {
+      if (!this.followEnd.mayMove) this.scrollController.stopAnimation();
+    });
     this.voice = new ChatVoice({
       ...args.voice,
       recognizer: args.speechRecognizer,
@@ -191,7 +213,12 @@ export class ChatCubit extends Cubit<ChatState> {
     const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
     if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
     items.push(new SentMessageItem(exchange.question ?? ""));
-    items.push(new ReceivedMessageItem(displayedAnswer(exchange), color, false));
+    const content = answerContent(exchange);
+    // A stored answer without text shows the error text, as an error that cannot be sent again.
+    const options = content === undefined ? { error: { reason: "failed" } as const } : {};
+    items.push(
+      new ReceivedMessageItem(content ?? S.current.sometime_error, color, false, undefined, options),
+    );
     return items;
   }
 
@@ -200,11 +227,45 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const question = this.textController.text.trim();
     if (question === "" || this.state.isShowTypingIndicator) return;
+    // Too long for the service: it stays in the input (the screen says why).
+    if (!isQuestionSendable(question)) return;
     // Sending ends the dictation first, so no late words come back into the cleared input.
     if (this.voice.isListening) void this.stopListening();
+    this.followEnd.resume();
     void this.sendMessage(question);
     this.scrollDown();
     this.textController.clear();
+  }
+
+  /** Sends `question` again after a failed answer, unless an answer is pending. */
+  retry(question: string): void {
+    if (this.isClosed || this.state.isShowTypingIndicator || !isQuestionSendable(question)) return;
+    this.followEnd.resume();
+    void this.sendMessage(question);
+    this.scrollDown();
+  }
+
+  /**
+   * While an answer is awaited: cancels the request, stores nothing and puts the question
+   * back into the input. While one is typed out: shows it whole.
+   */
+  stop(): void {
+    if (this.isClosed) return;
+    if (this.pending) {
+      this.pending.stop();
+      return;
+    }
+    const last = this.state.listChatWidget.at(-1);
+    if (last?.kind === "received") last.typing?.skip();
+  }
+
+  /** Animates to the end at once and follows it again. */
+  jumpToLatest(): void {
+    if (this.isClosed) return;
+    this.followEnd.resume();
+    if (!this.scrollController.hasClients) return;
+    const target = this.scrollController.position.maxScrollExtent;
+    void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
   }
 
   /** Shows the question, asks the service, then saves and shows the answer. */
@@ -225,18 +286,33 @@ export class ChatCubit extends Cubit<ChatState> {
     );
 
     let answer = S.current.sometime_error;
+    let error: AnswerError | undefined;
     let refusedAccess = false;
     let saved: Promise<unknown> = Promise.resolve();
+    // Cancelled by stop, or given up after the time limit; closing the screen does neither.
+    const request = new AnswerRequest();
+    this.pending = request;
     try {
-      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE);
+      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, request.signal);
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
       if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
-      answer = displayedAnswer(res);
+      const content = answerContent(res);
+      if (content !== undefined) answer = content;
+      else error = { reason: "failed", question };
       const exchange = first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
       saved = this._saveChatToDB(exchange, question, block);
-    } catch (error) {
+    } catch (failure) {
+      if (request.isStopped) {
+        this.takeBack(question, items, first);
+        return;
+      }
       // Request or decoding failed: show the error text, save nothing.
-      refusedAccess = error instanceof ChatRequestError && isAccessCodeRefusal(error.code);
+      refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
+      // Without the access code the question waits in the input, so there is nothing to send again.
+      error = refusedAccess ? { reason: "accessCode" } : { reason: answerErrorReason(failure), question };
+    } finally {
+      request.dispose();
+      if (this.pending === request) this.pending = undefined;
     }
     // The answer shows once its save has committed (or failed), so an answer on screen is
     // never one a crash right now would lose.
@@ -246,12 +322,42 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     // Not sent for want of the server's access code: the question waits in the input.
     if (refusedAccess && this.textController.text === "") this.textController.text = question;
-    const bubble = new ReceivedMessageItem(answer, accentColorOf(this.themeCharacter), true, () =>
-      this._onFinishedTyping(),
+    const bubble = new ReceivedMessageItem(
+      answer,
+      accentColorOf(this.themeCharacter),
+      true,
+      () => this._onFinishedTyping(),
+      { error },
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
+    this.startTyping(bubble);
     void this.voice.answerArrived(bubble.id, answer);
     this.startScrollTimer();
+  }
+
+  /**
+   * A question stopped before its answer came: its items leave the list (the first send's
+   * day label with it, so the next send makes it again), and the question goes back into
+   * the input, before whatever was typed there meanwhile.
+   */
+  private takeBack(question: string, items: readonly ChatItem[], first: boolean): void {
+    if (this.isClosed) return;
+    if (first) this.isFirstSend = true;
+    const typed = this.textController.text;
+    this.textController.text = typed.trim() === "" ? question : `${question} ${typed}`;
+    this.emit(
+      this.state.copyWith({
+        listChatWidget: this.state.listChatWidget.filter((item) => !items.includes(item)),
+        isShowTypingIndicator: false,
+        enableBtnSend: this.textController.text.trim() !== "",
+      }),
+    );
+  }
+
+  /** Typing starts when the answer is published, whether or not the list shows it yet. */
+  private startTyping(bubble: ReceivedMessageItem): void {
+    bubble.typing?.start();
+    if (this.reducedMotion()) bubble.typing?.skip();
   }
 
   /**
@@ -285,7 +391,8 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     const delay = setTimeout(() => {
       this.scrollDelays.delete(delay);
-      if (this.isClosed || !this.scrollController.hasClients) return;
+      // The reader has moved away from the end: the list stays where they left it.
+      if (this.isClosed || !this.scrollController.hasClients || !this.followEnd.mayMove) return;
       const target = this.scrollController.position.maxScrollExtent;
       void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
     }, SCROLL_DELAY_MS);
@@ -344,7 +451,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private startScrollTimer(): void {
     this.stopScrollTimer();
     this.scrollTimer = setInterval(() => {
-      if (this.scrollController.hasClients)
+      if (this.scrollController.hasClients && this.followEnd.mayMove)
         this.scrollController.jumpTo(this.scrollController.position.maxScrollExtent);
     }, SCROLL_TIMER_MS);
   }

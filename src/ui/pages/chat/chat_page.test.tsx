@@ -11,7 +11,13 @@ import { MockData } from "../../../mock_data/mock_data";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
-import { createFakePlatform, FakeSpeechRecognizer, FakeSystemUi } from "../../../platform/fakes";
+import { ChatRequestError } from "../../../network/chat_request_error";
+import {
+  createFakePlatform,
+  FakeSpeechRecognizer,
+  FakeSystemUi,
+  type RecordingShareSheet,
+} from "../../../platform/fakes";
 import { PlatformContext } from "../../../platform/platform_context";
 import { MemoryHistoryAdapter } from "../../../router/history_adapter";
 import { Navigator } from "../../../router/navigator";
@@ -43,9 +49,14 @@ function characterConversation(numOfTheme = 0): SessionChat {
  */
 async function openChat(
   conversation: SessionChat,
-  { isShowTutorial = false, chatRepository = new FakeChatRepository(), platform = createFakePlatform() } = {},
+  {
+    isShowTutorial = false,
+    chatRepository = new FakeChatRepository(),
+    platform = createFakePlatform(),
+    locale = "en",
+  } = {},
 ) {
-  const s = await S.load(new Locale("en"));
+  const s = await S.load(new Locale(locale));
   SharedPreferencesHelper.useStore(platform.preferences);
   const other = () => <p>other route</p>;
   const routes = createRouteConfig({
@@ -73,10 +84,7 @@ async function openChat(
   );
   act(() => void navigator.push(RouteName.chat, new ChatPageArg(isShowTutorial, conversation)));
   // The greeting is the first item once the stored conversations have been read.
-  await screen.findByText(s.first_greeting.slice(0, 1), {
-    selector: ".message-bubble--received",
-    exact: false,
-  });
+  await waitFor(() => expect(document.querySelector(".message-bubble--received")).not.toBeNull());
   return Object.assign(view, { navigator });
 }
 
@@ -171,14 +179,17 @@ describe("send handling", () => {
     expect(screen.getByText(/is typing/)).not.toBeNull();
     expect(input().value).toBe("");
 
+    // The send button is the stop button meanwhile, and the keyboard sends nothing.
+    expect(screen.queryByRole("button", { name: "Send" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Stop" })).not.toBeNull();
     type("Second");
-    await tap("Send");
+    fireEvent.keyDown(input(), { key: "Enter" });
     expect(repository.calls.map((call) => call.question)).toEqual(["Hello"]);
     expect(input().value).toBe("Second");
 
     act(() => pending[0]?.(chatResOf("Hi")));
-    await screen.findByText("Hi", { selector: ".message-bubble--received" });
-    await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull());
+    await screen.findByText("Hi", { selector: ".message-bubble--received p" }, { timeout: 1000 });
+    await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull(), { timeout: 3000 });
     await tap("Send");
     expect(repository.calls.map((call) => call.question)).toEqual(["Hello", "Second"]);
   });
@@ -264,5 +275,108 @@ describe("leaving the screen", () => {
 
     await waitFor(() => expect(view.navigator.currentRoute.name).toBe(RouteName.main));
     await waitFor(() => expect(cubit.isClosed).toBe(true));
+  });
+});
+
+/** An answer that never comes unless the caller gives up on it. */
+function neverAnswered() {
+  return new FakeChatRepository(
+    (call) =>
+      new Promise<ChatRes>((_resolve, reject) => {
+        call.signal?.addEventListener("abort", () => reject(new ChatRequestError("aborted")));
+      }),
+  );
+}
+
+const notice = () => document.querySelector(".notice-host")?.textContent ?? "";
+
+describe("sending and stopping", () => {
+  it("refuses a question over 100,000 characters, says why and keeps it in the input", async () => {
+    const repository = new FakeChatRepository();
+    await openChat(characterConversation(), { chatRepository: repository });
+    const long = `${"word ".repeat(20_000)}x`;
+    type(long);
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await tap("Send");
+    expect(repository.calls).toHaveLength(0);
+    expect(input().value).toBe(long);
+    expect(screen.getByRole("alert").textContent).toContain(S.current.chat_question_too_long);
+  });
+
+  it("turns Send into Stop while the answer is awaited; Stop puts the question back", async () => {
+    const repository = neverAnswered();
+    await openChat(characterConversation(), { chatRepository: repository });
+    type("Where is it?");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await screen.findByText("Where is it?", { selector: ".message-bubble--sent" });
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    await waitFor(() => expect(input().value).toBe("Where is it?"));
+    expect(repository.calls[0]?.signal?.aborted).toBe(true);
+    expect(document.querySelector(".message-bubble--sent")).toBeNull();
+    expect(screen.queryByText(/is typing/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Send" })).not.toBeNull();
+  });
+});
+
+describe("answers on the screen", () => {
+  it("reads each new answer out once, whole, when its typing ends", async () => {
+    await openChat(characterConversation(), {
+      chatRepository: new FakeChatRepository(async () => chatResOf("## Hi\n\n**there**")),
+    });
+    const region = document.querySelector(
+      ".chat-page [aria-live=polite]:not(.chat-page__typing)",
+    ) as HTMLElement;
+    expect(region.textContent).toBe("");
+    type("Hello");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await waitFor(() => expect(region.textContent).toBe("Quenly: Hi\nthere"), { timeout: 3000 });
+  });
+
+  it("copies an answer and a question with a short notice, and shares an answer", async () => {
+    const writeText = vi.fn(async (_text: string) => {});
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    // Where the browser has a share sheet, the platform's is used.
+    Object.defineProperty(navigator, "share", { value: async () => {}, configurable: true });
+    try {
+      const platform = createFakePlatform();
+      await openChat(characterConversation(), { platform });
+      type("Hello");
+      fireEvent.keyDown(input(), { key: "Enter" });
+      const copy = await screen.findByRole("button", { name: "Copy" }, { timeout: 3000 });
+      fireEvent.click(copy);
+      await waitFor(() => expect(notice()).toContain("Copied"));
+      fireEvent.click(screen.getByRole("button", { name: "Copy question" }));
+      fireEvent.click(screen.getByRole("button", { name: "Share" }));
+      await waitFor(() => expect(writeText.mock.calls).toEqual([["You said: Hello"], ["Hello"]]));
+      expect((platform.share as RecordingShareSheet).shared).toEqual(["You said: Hello"]);
+    } finally {
+      Reflect.deleteProperty(navigator, "clipboard");
+      Reflect.deleteProperty(navigator, "share");
+    }
+  });
+
+  it("shows a failed answer's reason and sends the question again from Try again", async () => {
+    const repository = new FakeChatRepository(async () => {
+      throw new ChatRequestError("status", 429);
+    });
+    await openChat(characterConversation(), { chatRepository: repository });
+    type("Busy?");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await screen.findByText(S.current.chat_error_busy);
+    repository.answerWith(async () => chatResOf("Not now."));
+    fireEvent.click(await screen.findByRole("button", { name: "Try again" }, { timeout: 4000 }));
+    await waitFor(() => expect(repository.calls.map((call) => call.question)).toEqual(["Busy?", "Busy?"]));
+  });
+
+  it("names its controls in the interface language", async () => {
+    await S.load(new Locale("hi"));
+    try {
+      await openChat(characterConversation(), { locale: "hi" });
+      for (const name of ["भेजें", "बोलकर लिखना शुरू करें", "वापस"])
+        expect(screen.getByRole("button", { name })).not.toBeNull();
+      expect(screen.getByRole("region", { name: "संदेश" })).not.toBeNull();
+    } finally {
+      await S.load(new Locale("en"));
+    }
   });
 });

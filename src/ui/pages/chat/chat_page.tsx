@@ -1,7 +1,7 @@
 // The screen of the "/chat" route: draws the engine's state over the character's background
 // and forwards the user's actions to the engine.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useChatRepository } from "../../../app_context";
 import { useCubitState } from "../../../blocs/base/use_cubit";
 import { AppColors } from "../../../common/app_colors";
@@ -13,14 +13,20 @@ import { AppTextFieldWidget } from "../../widgets/app_text_field";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
 import { useNotices } from "../../widgets/notice/notice_host";
-import { ChatCubit } from "./chat_cubit";
+import { useMessageActions } from "./actions/use_message_actions";
+import { ChatCubit, isQuestionSendable } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
+import { JumpToLatest } from "./follow/jump_to_latest";
+import { ReaderScrollWatch } from "./follow/reader_scroll_watch";
 import { useSaveNotices } from "./sync/save_notices";
 import { AnswerReaderContext } from "./voice/read_aloud_button";
+import { AnswerAnnouncer } from "./widgets/answer_announcer";
+import { ChatScreenContext } from "./widgets/chat_screen_context";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
-import { TypingIndicator } from "./widgets/typing_indicator";
+import { StopButton } from "./widgets/stop_button";
+import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
 /** Chat backgrounds by character index. */
@@ -103,7 +109,10 @@ function _ChatPage({ cubit }: InnerProps) {
   const s = useS();
   const navigator = useNavigator();
   const platform = usePlatform();
+  const notices = useNotices();
   const state = useCubitState(cubit);
+  const retry = useCallback((question: string) => cubit.retry(question), [cubit]);
+  const actions = useMessageActions(platform, retry);
   // The conversation as opened; a stored record read later does not move the background.
   const [numOfTheme] = useState(() => cubit.conversation.numOfTheme);
 
@@ -117,27 +126,52 @@ function _ChatPage({ cubit }: InnerProps) {
     };
   }, [cubit]);
 
+  // After the first paint: the indicator's worker is ready by the first question.
+  useEffect(() => {
+    const timer = setTimeout(prepareTypingDots, 500);
+    return () => clearTimeout(timer);
+  }, []);
+
   const keyboardInset = useKeyboardInset(() => void platform.systemUi.hideSystemBars());
 
   // Attached before the first paint, so the engine's first scroll finds the list.
-  const scrollerRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     const list = scroller?.firstElementChild;
     if (!scroller || !list) return;
     const element = new EndPinningScrollElement(scroller, list);
     cubit.scrollController.attach(element);
+    const reader = new ReaderScrollWatch(scroller, cubit.followEnd);
     return () => {
+      reader.dispose();
       cubit.scrollController.detach();
       element.dispose();
     };
   }, [cubit]);
 
   const handleChat = () => {
-    if (cubit.textController.text.trim() === "") return;
+    const question = cubit.textController.text.trim();
+    if (question === "") return;
     if (cubit.state.isShowTypingIndicator) return;
+    if (!isQuestionSendable(question)) {
+      // Kept in the input, to be shortened.
+      notices.show({ text: s.chat_question_too_long, tone: "error" });
+      return;
+    }
     cubit.handleChat();
   };
+
+  // The send button turns into the stop button and back; a keyboard user's focus follows it.
+  const sendRef = useRef<HTMLDivElement>(null);
+  const sendFocused = useRef(false);
+  const onSendFocus = (event: FocusEvent) => {
+    sendFocused.current = event.type === "focusin";
+  };
+  useLayoutEffect(() => {
+    if (!sendFocused.current) return;
+    sendRef.current?.querySelector("button")?.focus();
+  }, [state.isShowTypingIndicator]);
 
   const toggleListening = () => {
     if (cubit.state.isListening) void cubit.stopListening();
@@ -154,9 +188,19 @@ function _ChatPage({ cubit }: InnerProps) {
       <div class="chat-page__body">
         <img class="chat-page__background" src={background} alt="" width={390} height={844} />
         <div class="chat-page__area">
-          <div class="chat-page__scroller" ref={scrollerRef}>
-            <MessageList items={state.listChatWidget} scroller={scrollerRef} />
-          </div>
+          {/* Focusable, so the keyboard can scroll the conversation. */}
+          <section
+            class="chat-page__scroller"
+            ref={scrollerRef}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region needs focus to be scrolled by keys
+            tabIndex={0}
+            aria-label={s.chat_messages}
+          >
+            <ChatScreenContext.Provider value={actions}>
+              <MessageList items={state.listChatWidget} scroller={scrollerRef} />
+            </ChatScreenContext.Provider>
+          </section>
+          <JumpToLatest followEnd={cubit.followEnd} onJump={() => cubit.jumpToLatest()} />
           {!conversation.isMainChat && (
             <ChosenPromptCard
               tutorialChoose={state.tutorialChoose}
@@ -176,8 +220,9 @@ function _ChatPage({ cubit }: InnerProps) {
         <div class="chat-page__typing" aria-live="polite">
           {state.isShowTypingIndicator && <TypingIndicator isTypingText={s.is_typing} />}
         </div>
+        <AnswerAnnouncer items={state.listChatWidget} />
       </div>
-      <div class="chat-page__input-row">
+      <footer class="chat-page__input-row">
         <div class="chat-page__field">
           <AppTextFieldWidget
             controller={cubit.textController}
@@ -188,20 +233,28 @@ function _ChatPage({ cubit }: InnerProps) {
                 image={state.isListening ? "/assets/images/ear.png" : "/assets/images/voice_icon.png"}
                 width={24}
                 color={AppColors.microphone}
-                label={state.isListening ? "Stop voice input" : "Start voice input"}
+                label={state.isListening ? s.chat_voice_stop : s.chat_voice_start}
                 onTap={toggleListening}
               />
             }
           />
         </div>
-        <MyButton
-          image="/assets/images/send_icon.png"
-          width={28}
-          color={AppColors.white}
-          label="Send"
-          onTap={handleChat}
-        />
-      </div>
+        <div class="chat-page__send" ref={sendRef} onFocusIn={onSendFocus} onFocusOut={onSendFocus}>
+          {state.isShowTypingIndicator ? (
+            <StopButton label={s.chat_stop} onTap={() => cubit.stop()} />
+          ) : (
+            <MyButton
+              image="/assets/images/send_icon.png"
+              width={28}
+              color={AppColors.white}
+              label={s.chat_send}
+              // Out of the button's animation frame, so the send is drawn in a frame of its
+              // own instead of in the same long task as the button's last frame.
+              onTap={() => setTimeout(handleChat, 0)}
+            />
+          )}
+        </div>
+      </footer>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />
     </main>
   );

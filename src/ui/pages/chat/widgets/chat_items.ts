@@ -2,62 +2,20 @@
 // item also carries its typing progress, so redrawing, re-mounting or scrolling it away
 // never restarts the typing.
 
+import type { AnswerError } from "../errors/answer_error";
+import { countGraphemesBelow } from "../typing/graphemes";
+
 export const TYPING_MS_PER_CHARACTER = 30;
 /** Steps the complete text stays on screen before the typing counts as ended. */
 export const TYPING_TAIL_STEPS = 8;
 export const TYPING_FINISH_PAUSE_MS = 1000;
-
-let segmenter: Intl.Segmenter | null | undefined;
-
-/** Splitting is done in windows of this many code units. */
-const GRAPHEME_WINDOW = 1024;
-
-/** ASCII without CR: every code unit is a character of its own. */
-function isSingleUnits(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0x7f || code === 0x0d) return false;
-  }
-  return true;
-}
-
-/** User-perceived characters, so an emoji or a letter with its accents is one step. */
-export function graphemes(text: string): string[] {
-  if (segmenter === undefined) {
-    segmenter =
-      typeof Intl.Segmenter === "function"
-        ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-        : null;
-  }
-  const split = segmenter;
-  if (!split) return Array.from(text);
-  // Some engines (Node 20's V8 among them) segment one long text in time that grows with
-  // the square of its length, minutes for a 5 MB answer, so it goes window by window.
-  // A window's last character may continue in the next one, so it is left for the next
-  // window, which then starts on a true boundary.
-  const out: string[] = [];
-  let start = 0;
-  let size = GRAPHEME_WINDOW;
-  while (start < text.length) {
-    const end = Math.min(text.length, start + size);
-    const piece = text.slice(start, end);
-    const parts = isSingleUnits(piece) ? piece.split("") : Array.from(split.segment(piece), (s) => s.segment);
-    if (end < text.length) {
-      if (parts.length < 2) {
-        // One character longer than the window: widen it.
-        size *= 2;
-        continue;
-      }
-      parts.pop();
-    }
-    for (const part of parts) {
-      out.push(part);
-      start += part.length;
-    }
-    size = GRAPHEME_WINDOW;
-  }
-  return out;
-}
+/**
+ * The longest an answer types for: a longer one types faster, at the pace that ends in this
+ * time, so no answer keeps the input locked for long.
+ */
+export const TYPING_MAX_MS = 60_000;
+/** From this many characters on, the typing takes the longest time whatever the count. */
+const CAPPED_COUNT = TYPING_MAX_MS / TYPING_MS_PER_CHARACTER - TYPING_TAIL_STEPS;
 
 let nextItemId = 0;
 
@@ -87,15 +45,27 @@ export class SentMessageItem extends ChatItemBase {
 }
 
 /**
- * Letter-by-letter typing of one text: 30 ms per character plus 8 steps with the whole text,
- * then a 1 s pause and the callback, once. It starts at the first `start` and follows the
- * clock from then on, whether or not anything is drawing it.
+ * Letter-by-letter typing of one text: 30 ms per character plus 8 steps with the whole text
+ * (at most 60 s in all), then a 1 s pause and the callback, once. It starts at the first
+ * `start` and follows the clock from then on, whether or not anything is drawing it. A skip
+ * shows the whole text at once; the pause and the callback follow as if the typing had run out.
  */
 export class TypingProgress {
-  readonly characters: readonly string[];
+  /**
+   * N: the user-perceived characters of the text. A text long enough to take the longest
+   * time is not counted (a 5 MB answer would take seconds): its steps are its code units,
+   * and `countsCodeUnits` says so.
+   */
+  readonly characterCount: number;
+  readonly countsCodeUnits: boolean;
   readonly durationMs: number;
   private startedAt: number | null = null;
+  private skippedAt: number | null = null;
   private finishTimer: ReturnType<typeof setTimeout> | null = null;
+  private typedOutTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly typedOutListeners = new Set<() => void>();
+  private readonly finishListeners = new Set<() => void>();
+  private typedOutNotified = false;
   private cancelled = false;
   private finished = false;
 
@@ -103,8 +73,13 @@ export class TypingProgress {
     text: string,
     private readonly onFinished?: () => void,
   ) {
-    this.characters = graphemes(text);
-    this.durationMs = TYPING_MS_PER_CHARACTER * (this.characters.length + TYPING_TAIL_STEPS);
+    const count = countGraphemesBelow(text, CAPPED_COUNT);
+    this.countsCodeUnits = count === undefined;
+    this.characterCount = count ?? text.length;
+    this.durationMs = Math.min(
+      TYPING_MAX_MS,
+      TYPING_MS_PER_CHARACTER * (this.characterCount + TYPING_TAIL_STEPS),
+    );
   }
 
   get isStarted(): boolean {
@@ -115,51 +90,118 @@ export class TypingProgress {
     return this.finished;
   }
 
+  get isSkipped(): boolean {
+    return this.skippedAt !== null;
+  }
+
   /** Starts the typing; later calls do nothing. */
   start(now: number = performance.now()): void {
     if (this.startedAt !== null) return;
     this.startedAt = now;
     if (this.cancelled) return;
-    this.finishTimer = setTimeout(() => {
-      this.finishTimer = null;
-      this.finished = true;
-      if (!this.cancelled) this.onFinished?.();
-    }, this.durationMs + TYPING_FINISH_PAUSE_MS);
+    this.typedOutTimer = setTimeout(() => this.notifyTypedOut(), this.durationMs);
+    this.scheduleFinish(this.durationMs + TYPING_FINISH_PAUSE_MS);
+  }
+
+  /**
+   * Shows the whole text now; the typing then ends as if it had run out: the pause, then the
+   * callback. Does nothing once the text is complete.
+   */
+  skip(now: number = performance.now()): void {
+    if (this.startedAt === null) this.start(now);
+    if (this.skippedAt !== null || this.finished || this.isTypedOut(now)) return;
+    this.skippedAt = now;
+    if (this.cancelled) return;
+    this.scheduleFinish(TYPING_FINISH_PAUSE_MS);
+    this.notifyTypedOut();
   }
 
   /** Characters shown at `now`: 0 before the start, at most all of them. */
   visibleCount(now: number = performance.now()): number {
     if (this.startedAt === null) return 0;
-    const steps = this.characters.length + TYPING_TAIL_STEPS;
+    if (this.skippedAt !== null) return this.characterCount;
+    const steps = this.characterCount + TYPING_TAIL_STEPS;
     const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.durationMs));
-    return Math.min(this.characters.length, Math.round(t * steps));
-  }
-
-  visibleText(now: number = performance.now()): string {
-    return this.textOf(this.visibleCount(now));
-  }
-
-  textOf(count: number): string {
-    return this.characters.slice(0, count).join("");
+    return Math.min(this.characterCount, Math.round(t * steps));
   }
 
   /** Whether the whole text is on screen at `now`. */
   isTypedOut(now: number = performance.now()): boolean {
-    return this.visibleCount(now) >= this.characters.length && this.startedAt !== null;
+    return this.startedAt !== null && this.visibleCount(now) >= this.characterCount;
+  }
+
+  /**
+   * Runs `listener` once when the typing has ended (run out or skipped), at once if it
+   * already has; returns the function that stops it.
+   */
+  onTypedOut(listener: () => void): () => void {
+    if (this.typedOutNotified) {
+      listener();
+      return () => {};
+    }
+    this.typedOutListeners.add(listener);
+    return () => this.typedOutListeners.delete(listener);
+  }
+
+  /**
+   * Runs `listener` once the pause after the typing is over (when the callback runs), at
+   * once if it is; returns the function that stops it.
+   */
+  onFinish(listener: () => void): () => void {
+    if (this.finished) {
+      listener();
+      return () => {};
+    }
+    this.finishListeners.add(listener);
+    return () => this.finishListeners.delete(listener);
   }
 
   /** The owner has gone away: the callback will never run. Typing may still be drawn. */
   cancel(): void {
     this.cancelled = true;
     if (this.finishTimer !== null) clearTimeout(this.finishTimer);
+    if (this.typedOutTimer !== null) clearTimeout(this.typedOutTimer);
     this.finishTimer = null;
+    this.typedOutTimer = null;
+    this.typedOutListeners.clear();
+    this.finishListeners.clear();
   }
+
+  private scheduleFinish(delayMs: number): void {
+    if (this.finishTimer !== null) clearTimeout(this.finishTimer);
+    this.finishTimer = setTimeout(() => {
+      this.finishTimer = null;
+      this.finished = true;
+      if (this.cancelled) return;
+      this.onFinished?.();
+      const listeners = [...this.finishListeners];
+      this.finishListeners.clear();
+      for (const listener of listeners) listener();
+    }, delayMs);
+  }
+
+  private notifyTypedOut(): void {
+    if (this.typedOutTimer !== null) clearTimeout(this.typedOutTimer);
+    this.typedOutTimer = null;
+    if (this.typedOutNotified) return;
+    this.typedOutNotified = true;
+    const listeners = [...this.typedOutListeners];
+    this.typedOutListeners.clear();
+    for (const listener of listeners) listener();
+  }
+}
+
+export interface ReceivedMessageOptions {
+  /** Set when the text is the error text: why the answer failed, and what may be done. */
+  readonly error?: AnswerError;
 }
 
 export class ReceivedMessageItem extends ChatItemBase {
   readonly kind = "received";
   /** Present only for typed-out items. */
   readonly typing: TypingProgress | null;
+  /** Present when the text is the error text. */
+  readonly error: AnswerError | undefined;
 
   constructor(
     readonly text: string,
@@ -167,9 +209,11 @@ export class ReceivedMessageItem extends ChatItemBase {
     readonly color: number,
     readonly isAnimation: boolean,
     readonly onFinished?: () => void,
+    options: ReceivedMessageOptions = {},
   ) {
     super();
     this.typing = isAnimation ? new TypingProgress(text, onFinished) : null;
+    this.error = options.error;
   }
 
   /** Stops a pending `onFinished`, for when the screen that owns the item is closed. */

@@ -110,3 +110,44 @@ describe("follow", () => {
     expect(window.range.start).toBeGreaterThan(start);
   });
 });
+
+describe("offsets", () => {
+  it("stay those of a fresh count through appends, removals and height changes anywhere", () => {
+    const window = new ListWindow(WIDTH);
+    let items = bubbles(50);
+    const heights = new Map<number, number>();
+    const heightOf = (item: ChatItem) => heights.get(item.id) ?? estimateHeight(item, WIDTH);
+    const sum = (list: readonly ChatItem[]) => list.reduce((total, item) => total + heightOf(item), 0);
+    const check = () => {
+      expect(window.totalHeight).toBeCloseTo(sum(items));
+      for (const top of [0, window.totalHeight / 3, window.totalHeight]) {
+        window.follow({ top, height: VIEW });
+        const { start, end } = window.range;
+        expect(window.spaceAbove).toBeCloseTo(sum(items.slice(0, start)));
+        expect(window.spaceBelow).toBeCloseTo(sum(items.slice(end)));
+      }
+    };
+    window.setItems(items, { top: 0, height: VIEW });
+    check();
+    const grow = (item: ChatItem, height: number) => {
+      heights.set(item.id, height);
+      window.setHeight(item.id, height);
+    };
+    // The answer at the end grows line by line.
+    for (const height of [40, 60, 80]) {
+      grow(items[49] as ChatItem, height);
+      check();
+    }
+    grow(items[3] as ChatItem, 500);
+    check();
+    items = [...items, ...bubbles(7)];
+    window.setItems(items, { top: 0, height: VIEW });
+    check();
+    grow(items[55] as ChatItem, 33);
+    check();
+    items = items.slice(0, 20);
+    for (const id of [...heights.keys()]) if (!items.some((item) => item.id === id)) heights.delete(id);
+    window.setItems(items, { top: 0, height: VIEW });
+    check();
+  });
+});

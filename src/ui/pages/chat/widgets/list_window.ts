@@ -44,7 +44,14 @@ export class ListWindow {
   private readonly measured = new Map<number, number>();
   private readonly estimated = new Map<number, number>();
   private offsets: Float64Array = new Float64Array(1);
-  private offsetsStale = true;
+  /**
+   * The offsets are right up to and including this index; the ones after it are computed
+   * again when next read. An item that changes height (the answer being typed, at the end)
+   * costs the items after it, not the whole list.
+   */
+  private validUpTo = -1;
+  /** The position of each item, by id. */
+  private readonly indexOf = new Map<number, number>();
   private width: number;
   private current: WindowRange = { start: 0, end: 0 };
 
@@ -88,17 +95,27 @@ export class ListWindow {
       old.length > 0 && added > 0 && items[0] !== old[0] && old.every((item, i) => items[added + i] === item);
     if (prepended) {
       this.items = items;
-      this.offsetsStale = true;
+      // Every old item moved down by `added`.
+      this.indexOf.clear();
+      for (const [i, item] of items.entries()) this.indexOf.set(item.id, i);
+      this.invalidateFrom(0);
       this.current = { start: this.current.start + added, end: this.current.end + added };
       return true;
     }
     const appended =
       old.length > 0 && items.length >= old.length && old.every((item, i) => items[i] === item);
     this.items = items;
-    this.offsetsStale = true;
-    const known = new Set(items.map((item) => item.id));
-    for (const id of this.measured.keys()) if (!known.has(id)) this.measured.delete(id);
-    for (const id of this.estimated.keys()) if (!known.has(id)) this.estimated.delete(id);
+    if (appended) {
+      // Nothing left the list: only the new items need a place.
+      for (let i = old.length; i < items.length; i++) this.indexOf.set((items[i] as ChatItem).id, i);
+      this.invalidateFrom(old.length);
+    } else {
+      this.indexOf.clear();
+      for (const [i, item] of items.entries()) this.indexOf.set(item.id, i);
+      for (const id of this.measured.keys()) if (!this.indexOf.has(id)) this.measured.delete(id);
+      for (const id of this.estimated.keys()) if (!this.indexOf.has(id)) this.estimated.delete(id);
+      this.invalidateFrom(0);
+    }
     if (!appended) {
       this.current = this.rangeAround(Math.max(0, this.totalHeight - viewport.height), viewport.height);
       return false;
@@ -113,7 +130,7 @@ export class ListWindow {
     const before = this.measured.get(id);
     if (before === height) return false;
     this.measured.set(id, height);
-    this.offsetsStale = true;
+    this.invalidateFrom(this.indexOf.get(id) ?? 0);
     return true;
   }
 
@@ -123,7 +140,7 @@ export class ListWindow {
     this.width = width;
     this.measured.clear();
     this.estimated.clear();
-    this.offsetsStale = true;
+    this.invalidateFrom(0);
   }
 
   /**
@@ -180,19 +197,33 @@ export class ListWindow {
     return this.offsetTable()[index] ?? 0;
   }
 
+  /** offsets[i] is right for every i <= index at most. */
+  private invalidateFrom(index: number): void {
+    this.validUpTo = Math.min(this.validUpTo, index);
+  }
+
   private offsetTable(): Float64Array {
-    if (!this.offsetsStale) return this.offsets;
     const items = this.items;
-    const offsets =
-      this.offsets.length === items.length + 1 ? this.offsets : new Float64Array(items.length + 1);
-    let sum = 0;
-    for (let i = 0; i < items.length; i++) {
+    if (this.validUpTo >= items.length && this.offsets.length === items.length + 1) return this.offsets;
+    let offsets = this.offsets;
+    if (offsets.length !== items.length + 1) {
+      const grown = new Float64Array(items.length + 1);
+      grown.set(offsets.subarray(0, Math.min(offsets.length, grown.length)));
+      offsets = grown;
+      this.validUpTo = Math.min(this.validUpTo, offsets.length - 1, this.offsets.length - 1);
+    }
+    // offsets[0] is always 0; continue from the last one known to be right.
+    let from = Math.max(0, this.validUpTo);
+    if (from === 0) offsets[0] = 0;
+    let sum = offsets[from] ?? 0;
+    for (let i = from; i < items.length; i++) {
       offsets[i] = sum;
       sum += this.heightOf(items[i] as ChatItem);
     }
     offsets[items.length] = sum;
+    from = items.length;
     this.offsets = offsets;
-    this.offsetsStale = false;
+    this.validUpTo = from;
     return offsets;
   }
 

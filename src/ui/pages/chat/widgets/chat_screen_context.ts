@@ -1,0 +1,16 @@
+// What the chat screen offers the items of its message list: the actions on messages. The
+// list's items are memoised, so they reach these through a context instead of properties.
+
+import { createContext } from "preact";
+
+export interface ChatScreenActions {
+  /** Copies a text and says so with a short notice. */
+  copy(text: string): void;
+  /** Hands a text to the platform's share sheet. */
+  share(text: string): void;
+  /** Sends a failed question again. */
+  retry(question: string): void;
+}
+
+/** Absent where an item is drawn on its own (without a chat screen): no actions then. */
+export const ChatScreenContext = createContext<ChatScreenActions | null>(null);
