@@ -275,8 +275,10 @@ describe("errors that help", () => {
     await openMain(page, running.app.appUrl);
     await page.getByRole("button", { name: "Start New Chat" }).click();
     const chat = chatScreen(page);
+    // Every attempt fails alike: the app's server may ask once more on a new connection.
+    running.app.fake.reset();
     if (reply === "offline") await context.setOffline(true);
-    else running.app.fake.enqueue(reply);
+    else running.app.fake.setDefault(reply);
     await chat.input.fill("Are you there?");
     await chat.send.click();
     const card = chat.route.locator(".answer-error");
@@ -284,11 +286,13 @@ describe("errors that help", () => {
     expect(await card.locator(".message-bubble").innerText()).toBe(ERROR_TEXT);
     expect(await card.locator(".answer-error__reason").innerText()).toBe(reason);
     await snap(page, `chat-reading-error-${_name.replaceAll(" ", "-")}`);
+    expect(running.app.fake.requests.length > 0).toBe(reply !== "offline");
+    running.app.fake.reset();
     await context.setOffline(false);
     await chat.route.getByRole("button", { name: "Try again", exact: true }).click();
     await poll(() => typedText(chat.receivedBubbles.last())).toBe("You said: Are you there?");
     const asked = running.app.fake.requests.map((r) => JSON.parse(r.body).messages[0].content);
-    expect(asked).toEqual(reply === "offline" ? ["Are you there?"] : ["Are you there?", "Are you there?"]);
+    expect(asked).toEqual(["Are you there?"]);
     // Only the answered question is kept.
     await poll(async () => (await readStore(page))[0]?.lisChatRes?.length).toBe(1);
   });
