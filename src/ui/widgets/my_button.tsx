@@ -83,44 +83,58 @@ class PressAnimation {
   };
 }
 
-/** A picture that acts as a button, shrinking to 70 % and back before it acts. */
-export function MyButton({ image, width, color, onTap, label }: MyButtonProps) {
-  const pictureRef = useRef<HTMLSpanElement & HTMLImageElement>(null);
+/**
+ * The press of a picture button: `press()` shrinks the picture that `picture` holds to 70 %
+ * and back, then calls `onTap` (at once where less motion is asked for).
+ */
+export function usePress(onTap: () => void) {
+  const picture = useRef<HTMLSpanElement & HTMLImageElement>(null);
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const animationRef = useRef<PressAnimation | null>(null);
   if (!animationRef.current) {
     animationRef.current = new PressAnimation(
       (scale) => {
-        const el = pictureRef.current;
+        const el = picture.current;
         if (el) el.style.transform = scale === 1 ? "" : `scale(${scale})`;
       },
       () => onTapRef.current(),
     );
   }
   useEffect(() => () => animationRef.current?.dispose(), []);
+  const press = () => {
+    // With less motion asked for, the picture does not bounce and the tap acts at once.
+    if (prefersReducedMotion()) onTapRef.current();
+    else animationRef.current?.press();
+  };
+  return { picture, press };
+}
 
+/** The custom properties that size and tint a picture button's picture. */
+export function pictureVars(image: string, width: number, color: number | undefined): Record<string, string> {
   const vars: Record<string, string> = { "--my-button-width": `${width}px` };
   if (color !== undefined) {
     vars["--my-button-color"] = cssColor(color);
     vars["--my-button-image"] = `url(${JSON.stringify(image)})`;
   }
+  return vars;
+}
+
+/** A picture that acts as a button, shrinking to 70 % and back before it acts. */
+export function MyButton({ image, width, color, onTap, label }: MyButtonProps) {
+  const { picture, press } = usePress(onTap);
   return (
     <button
       type="button"
       class="my-button"
       aria-label={label}
-      style={vars}
-      onClick={() => {
-        // With less motion asked for, the picture does not bounce and the tap acts at once.
-        if (prefersReducedMotion()) onTapRef.current();
-        else animationRef.current?.press();
-      }}
+      style={pictureVars(image, width, color)}
+      onClick={press}
     >
       {color !== undefined ? (
-        <span ref={pictureRef} class="my-button__picture my-button__picture--tinted" aria-hidden="true" />
+        <span ref={picture} class="my-button__picture my-button__picture--tinted" aria-hidden="true" />
       ) : (
-        <img ref={pictureRef} class="my-button__picture my-button__picture--image" src={image} alt="" />
+        <img ref={picture} class="my-button__picture my-button__picture--image" src={image} alt="" />
       )}
     </button>
   );

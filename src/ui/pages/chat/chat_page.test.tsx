@@ -316,6 +316,21 @@ describe("sending and stopping", () => {
     expect(screen.queryByText(/is typing/)).toBeNull();
     expect(screen.getByRole("button", { name: "Send" })).not.toBeNull();
   });
+
+  it("keeps the focus on the button as Send turns into Stop and back", async () => {
+    await openChat(characterConversation(), { chatRepository: neverAnswered() });
+    const send = screen.getByRole("button", { name: "Send" });
+    send.focus();
+    type("Where is it?");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    const stop = await screen.findByRole("button", { name: "Stop" });
+    // One element: the focused button never leaves the page.
+    expect(stop).toBe(send);
+    expect(document.activeElement).toBe(stop);
+    fireEvent.click(stop);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).toBe(send));
+    expect(document.activeElement).toBe(send);
+  });
 });
 
 describe("answers on the screen", () => {

@@ -25,7 +25,7 @@ import { ChatScreenContext } from "./widgets/chat_screen_context";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
-import { StopButton } from "./widgets/stop_button";
+import { SendButton } from "./widgets/send_button";
 import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
@@ -162,17 +162,6 @@ function _ChatPage({ cubit }: InnerProps) {
     cubit.handleChat();
   };
 
-  // The send button turns into the stop button and back; a keyboard user's focus follows it.
-  const sendRef = useRef<HTMLDivElement>(null);
-  const sendFocused = useRef(false);
-  const onSendFocus = (event: FocusEvent) => {
-    sendFocused.current = event.type === "focusin";
-  };
-  useLayoutEffect(() => {
-    if (!sendFocused.current) return;
-    sendRef.current?.querySelector("button")?.focus();
-  }, [state.isShowTypingIndicator]);
-
   const toggleListening = () => {
     if (cubit.state.isListening) void cubit.stopListening();
     else void cubit.startListening();
@@ -239,20 +228,16 @@ function _ChatPage({ cubit }: InnerProps) {
             }
           />
         </div>
-        <div class="chat-page__send" ref={sendRef} onFocusIn={onSendFocus} onFocusOut={onSendFocus}>
-          {state.isShowTypingIndicator ? (
-            <StopButton label={s.chat_stop} onTap={() => cubit.stop()} />
-          ) : (
-            <MyButton
-              image="/assets/images/send_icon.png"
-              width={28}
-              color={AppColors.white}
-              label={s.chat_send}
-              // Out of the button's animation frame, so the send is drawn in a frame of its
-              // own instead of in the same long task as the button's last frame.
-              onTap={() => setTimeout(handleChat, 0)}
-            />
-          )}
+        <div class="chat-page__send">
+          <SendButton
+            stopping={state.isShowTypingIndicator}
+            sendLabel={s.chat_send}
+            stopLabel={s.chat_stop}
+            // Out of the button's animation frame, so the send is drawn in a frame of its
+            // own instead of in the same long task as the button's last frame.
+            onSend={() => setTimeout(handleChat, 0)}
+            onStop={() => cubit.stop()}
+          />
         </div>
       </footer>
       <div class="chat-page__keyboard-inset" style={{ height: `${keyboardInset}px` }} />

@@ -1,0 +1,44 @@
+// The button beside the input: Send, and Stop in its place while an answer is awaited or
+// typed. Both are one element that changes its look and name, so the press that sends
+// keeps its focus on the button and no focused element leaves the page: removing one makes
+// the browser lay the whole page out at once, in the same task that draws the question.
+
+import { AppColors } from "../../../../common/app_colors";
+import { Icon } from "../../../widgets/icons/icon";
+import { squareIcon } from "../../../widgets/icons/square";
+import { pictureVars, usePress } from "../../../widgets/my_button";
+import "../../../widgets/my_button.css";
+import "./stop_button.css";
+
+const SEND_IMAGE = "/assets/images/send_icon.png";
+
+export interface SendButtonProps {
+  /** An answer is awaited or typed: the button stops it. */
+  stopping: boolean;
+  sendLabel: string;
+  stopLabel: string;
+  /** Runs once the press animation is over. */
+  onSend: () => void;
+  onStop: () => void;
+}
+
+export function SendButton({ stopping, sendLabel, stopLabel, onSend, onStop }: SendButtonProps) {
+  const { picture, press } = usePress(onSend);
+  if (stopping)
+    return (
+      <button type="button" class="stop-button" aria-label={stopLabel} title={stopLabel} onClick={onStop}>
+        <Icon node={squareIcon} size={18} strokeWidth={2.5} class="stop-button__icon" />
+      </button>
+    );
+  return (
+    <button
+      type="button"
+      class="my-button"
+      aria-label={sendLabel}
+      style={pictureVars(SEND_IMAGE, 28, AppColors.white)}
+      onClick={press}
+    >
+      <span ref={picture} class="my-button__picture my-button__picture--tinted" aria-hidden="true" />
+    </button>
+  );
+}
