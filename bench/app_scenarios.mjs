@@ -21,6 +21,7 @@ import {
   throttle,
 } from "./harness.mjs";
 import { armPaintProbe, armTypedEndProbe, recordStoreReads, seedConversation } from "./page_probes.mjs";
+import { whenPainted } from "./storage_probes.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
 export const MS_PER_CHAR = 30;
@@ -144,12 +145,19 @@ export async function measureConversation(browser, appUrl, fake, { record, typin
 
     // Open the conversation and time the tap to its last bubble on screen.
     await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
+    // Asked before the tap, so waiting puts no script of the bench's into the span (a
+    // wait asked after it would have Playwright's own script built and polling on the
+    // page's frames while the conversation opens).
+    const painted = page.evaluate(whenPainted);
     await card.tap();
     // A list that never reaches its true end leaves the last bubble off screen for good.
-    const reachedEnd = await page
-      .waitForFunction(() => window.__benchPaint.painted !== null, undefined, { timeout: OPEN_TIMEOUT_MS })
-      .then(() => true)
-      .catch(() => false);
+    const reachedEnd = await Promise.race([
+      painted.then(
+        () => true,
+        () => false,
+      ),
+      sleep(OPEN_TIMEOUT_MS).then(() => false),
+    ]);
     const paint = await page.evaluate(() => ({ ...window.__benchPaint, reads: window.__benchStoreReads }));
     const readAfterTap = paint.reads.find((t) => t >= paint.tap) ?? null;
     const open = {
