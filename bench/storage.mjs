@@ -1,8 +1,8 @@
 // `node bench/storage.mjs`: the conversation store in Chromium at 390×844 with the CPU
 // slowed 4× (where a figure is a speed): the whole browser killed right after answers
 // appear, two tabs on one conversation, the main-thread cost of a save (at 50 and at 1,000
-// stored conversations), opening a long conversation, History with 1,000 conversations and
-// a search keystroke. Prints a table and writes bench/out/storage.json. A missed target is
+// stored conversations), opening a long conversation, History and a search keystroke with
+// 500 and with 1,000 conversations stored. Prints a table and writes bench/out/storage.json. A missed target is
 // a finding; the exit status is non-zero only when the bench itself could not run.
 //
 // Environment: BENCH_SKIP_BUILD=1 (reuse the bench's build), BENCH_KILL_TRIALS=n (100),
@@ -465,6 +465,18 @@ async function speedAt1000(browser, { appUrl, fake }) {
   }
 }
 
+/** 500 stored conversations: History and a search keystroke, at the size their targets name. */
+async function historyAt500(browser, { appUrl }) {
+  const { context, page, cdp } = await storedPage(browser, appUrl, 500);
+  try {
+    const history = await measureHistory(page, cdp);
+    const search = await measureSearch(page, cdp, appUrl);
+    return { history, search };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The same long conversation among 50 stored: the save, to compare. */
 async function saveAt50(browser, { appUrl, fake }) {
   const { context, page, cdp } = await storedPage(browser, appUrl, 50);
@@ -489,6 +501,8 @@ async function main() {
   try {
     log(`Speed (CPU ${CPU_SLOWDOWN}× slower), 1,000 stored conversations…`);
     const s = await speedAt1000(browser, servers);
+    log("History and search, 500 stored conversations…");
+    const h500 = await historyAt500(browser, servers);
     log("Save cost, 50 stored conversations…");
     const save50 = await saveAt50(browser, servers);
     log("Keys typed into a bare search field…");
@@ -514,36 +528,42 @@ async function main() {
         pass: reopenMs <= 200,
         note: `median of ${OPENS} (${s.opens.again.join(", ")} ms)`,
       }),
-      figure("History, 1,000 stored: tap to first card painted", s.history.ms, {
-        unit: "ms",
-        target: "≤ 300 ms",
-        pass: s.history.ms <= 300,
-        note: `${s.history.cards} cards built; first visit ever ${s.history.firstMs} ms (summaries made once)`,
-      }),
-      figure("History scrolling: dropped frames", s.history.dropped, {
-        target: "0",
-        pass: s.history.dropped === 0,
-        note: `three flings (up, up, down) through the list to ${s.history.scrolled} px; ${s.history.frames} frames, the busiest ${s.history.worstFrameMs} ms of main-thread work`,
-      }),
     );
-    const keys = s.search.keys;
-    const filtering = round(median(keys.map((k) => k.filteringMs)));
-    const worst = keys.reduce((a, b) => (b.filteringMs > a.filteringMs ? b : a));
-    figures.push(
-      figure("Search keystroke over 1,000 conversations: main-thread time of the filtering", filtering, {
-        unit: "ms",
-        target: "< 16 ms",
-        pass: filtering < 16,
-        note:
-          `median of ${keys.length} keys ("${SEARCH_KEYS.filter((k) => k.length === 1).join("")}" and ⌫, ` +
-          `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
-          `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
-          `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
-          `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; "${s.search.count}"`,
-        keys,
-        bareKeysMs: bareKeys,
-      }),
-    );
+    for (const [stored, at] of [
+      [500, h500],
+      [1000, s],
+    ]) {
+      const n = stored.toLocaleString("en");
+      const keys = at.search.keys;
+      const filtering = round(median(keys.map((k) => k.filteringMs)));
+      const worst = keys.reduce((a, b) => (b.filteringMs > a.filteringMs ? b : a));
+      figures.push(
+        figure(`History, ${n} stored: tap to first card painted`, at.history.ms, {
+          unit: "ms",
+          target: "≤ 300 ms",
+          pass: at.history.ms <= 300,
+          note: `${at.history.cards} cards built; first visit ever ${at.history.firstMs} ms (summaries made once)`,
+        }),
+        figure(`History scrolling, ${n} stored: dropped frames`, at.history.dropped, {
+          target: "0",
+          pass: at.history.dropped === 0,
+          note: `three flings (up, up, down) through the list to ${at.history.scrolled} px; ${at.history.frames} frames, the busiest ${at.history.worstFrameMs} ms of main-thread work`,
+        }),
+        figure(`Search keystroke over ${n} conversations: main-thread time of the filtering`, filtering, {
+          unit: "ms",
+          target: "< 16 ms",
+          pass: filtering < 16,
+          note:
+            `median of ${keys.length} keys ("${SEARCH_KEYS.filter((k) => k.length === 1).join("")}" and ⌫, ` +
+            `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
+            `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
+            `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
+            `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; "${at.search.count}"`,
+          keys,
+          bareKeysMs: bareKeys,
+        }),
+      );
+    }
     for (const [stored, save] of [
       [1000, s.save],
       [50, save50],
