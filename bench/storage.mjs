@@ -257,6 +257,18 @@ async function fling(cdp, box, direction) {
   await sleep(1500);
 }
 
+/** The element's box once it has stopped moving. */
+async function restingBox(locator) {
+  let last = null;
+  for (let i = 0; i < 50; i++) {
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+    await sleep(100);
+  }
+  throw new Error("the element never came to rest");
+}
+
 /** History: its first visit, a later visit (tap to first card painted), and flings through it. */
 async function measureHistory(page, cdp) {
   const t0 = Date.now();
@@ -271,13 +283,20 @@ async function measureHistory(page, cdp) {
   const paint = await painted;
   const cards = await page.locator(".history-card").count();
 
-  // Flings of a finger through the list: up twice, then down, each let run out.
-  const box = await page.locator(".history-list").boundingBox();
+  // Flings of a finger through the list: up twice, then down, each let run out. The pager
+  // may still be sliding History into view: the finger goes down where the list has come
+  // to rest.
+  const box = await restingBox(page.locator(".history-list"));
   const trace = await startTrace(cdp);
-  for (const direction of [1, 1, -1]) await fling(cdp, box, direction);
+  // The farthest the list got: the fling back down may well end at the top again.
+  let scrolled = 0;
+  for (const direction of [1, 1, -1]) {
+    await fling(cdp, box, direction);
+    const top = await page.evaluate(() => document.querySelector(".history-list").scrollTop);
+    scrolled = Math.max(scrolled, top);
+  }
   const { events } = await trace.stop();
   const scrolling = analyseFrames(events);
-  const scrolled = await page.evaluate(() => document.querySelector(".history-list").scrollTop);
   if (scrolled === 0) throw new Error("the flings did not scroll History");
   await page.evaluate(() => document.querySelector(".history-list")?.scrollTo(0, 0));
   return {
@@ -547,7 +566,7 @@ async function main() {
         figure(`History scrolling, ${n} stored: dropped frames`, at.history.dropped, {
           target: "0",
           pass: at.history.dropped === 0,
-          note: `three flings (up, up, down) through the list to ${at.history.scrolled} px; ${at.history.frames} frames, the busiest ${at.history.worstFrameMs} ms of main-thread work`,
+          note: `three flings (up, up, down) through the list, as far as ${at.history.scrolled} px; ${at.history.frames} frames, the busiest ${at.history.worstFrameMs} ms of main-thread work`,
         }),
         figure(`Search keystroke over ${n} conversations: main-thread time of the filtering`, filtering, {
           unit: "ms",
