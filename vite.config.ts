@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Only native builds may embed the service key; a web build sends questions to the
@@ -53,6 +53,25 @@ function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
   return reached.main.has(id) ? "main_page" : null;
 }
 
+// V8 compiles a function the first time it runs. Opening a conversation runs most of the
+// chat screen's code for the first time, all of it in the task that builds the screen after
+// the tap. The hint has the engine compile the chunk's functions as it loads (History fetches
+// it while in view), off the main thread, so the tap finds them compiled.
+const COMPILED_ON_LOAD = new Set(["chat_page"]);
+
+function compileOnLoad(): Plugin {
+  return {
+    name: "quenly-compile-on-load",
+    // After minification, which would drop the comment.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === "chunk" && COMPILED_ON_LOAD.has(file.name))
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // A build started from a test runner inherits NODE_ENV=test, which would give a
   // development bundle (debug hooks, no service worker registration) instead of the real one.
@@ -60,6 +79,7 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       preact(),
+      compileOnLoad(),
       VitePWA({
         // A native app ships its files inside the package, so it gets no service worker:
         // one would only risk serving an old shell after an app update.
