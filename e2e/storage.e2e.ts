@@ -348,6 +348,8 @@ describe("History and Settings", () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++)
       await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
+    // The bin shows behind the card as it moves (it is drawn only then).
+    await poll(() => card.locator(".history-card__behind svg").isVisible()).toBe(true);
     await page.mouse.up();
     await poll(async () => (await readStore(page)).length).toBe(29);
 

@@ -8,7 +8,6 @@ import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
 import { createAtLabel } from "../../../widgets/app_time_container";
-import { ellipsisVerticalIcon } from "../../../widgets/icons/ellipsis_vertical";
 import { Icon } from "../../../widgets/icons/icon";
 import { trash2Icon } from "../../../widgets/icons/trash_2";
 import { LottieView } from "../../../widgets/lottie_view";
@@ -157,8 +156,9 @@ export const HistoryCard = memo(function HistoryCard({
 
   return (
     <div class="history-card" {...swipe.handlers}>
+      {/* Seen only while the card is swiped: the bin is drawn then, not with every card. */}
       <div class="history-card__behind" aria-hidden="true">
-        <Icon node={trash2Icon} size={22} />
+        {swipe.offset !== 0 && <Icon node={trash2Icon} size={22} />}
       </div>
       <div
         class="history-card__front"
@@ -203,7 +203,7 @@ export const HistoryCard = memo(function HistoryCard({
           aria-controls={menuOpen ? menuId : undefined}
           onClick={() => setMenuOpen(!menuOpen)}
         >
-          <Icon node={ellipsisVerticalIcon} size={20} />
+          <span class="history-card__menu-glyph" aria-hidden="true" />
         </button>
         {menuOpen && (
           <div
