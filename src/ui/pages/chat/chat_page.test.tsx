@@ -316,6 +316,30 @@ describe("sending and stopping", () => {
     expect(screen.queryByText(/is typing/)).toBeNull();
     expect(screen.getByRole("button", { name: "Send" })).not.toBeNull();
   });
+  it.each([
+    ["Stop, which would send the question again", "Stop", "Send"],
+    ["Send, which would stop the question just sent", "Send", "Stop"],
+  ])("drops the second tap of a double tap on %s", async (_name, first, second) => {
+    const repository = neverAnswered();
+    await openChat(characterConversation(), { chatRepository: repository });
+    type("Where is it?");
+    if (first === "Stop") {
+      fireEvent.keyDown(input(), { key: "Enter" });
+      await screen.findByText("Where is it?", { selector: ".message-bubble--sent" });
+    }
+    // A double tap: the first click swaps the button, the second lands on the new one.
+    await tap(first);
+    await waitFor(() => expect(screen.getByRole("button", { name: second })).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: second }), { detail: 2 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(repository.calls).toHaveLength(1);
+    expect(repository.calls[0]?.signal?.aborted).toBe(first === "Stop");
+    expect(screen.getByRole("button", { name: second })).not.toBeNull();
+    // A tap of its own still acts.
+    await tap(second);
+    if (second === "Send") expect(repository.calls).toHaveLength(2);
+    else expect(repository.calls[0]?.signal?.aborted).toBe(true);
+  });
 });
 
 describe("answers on the screen", () => {

@@ -26,6 +26,7 @@ import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
 import { StopButton } from "./widgets/stop_button";
+import { useSwapTapGuard } from "./widgets/swap_tap_guard";
 import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
@@ -168,6 +169,7 @@ function _ChatPage({ cubit }: InnerProps) {
   const onSendFocus = (event: FocusEvent) => {
     sendFocused.current = event.type === "focusin";
   };
+  const onSendClickCapture = useSwapTapGuard();
   useLayoutEffect(() => {
     if (!sendFocused.current) return;
     sendRef.current?.querySelector("button")?.focus();
@@ -239,7 +241,13 @@ function _ChatPage({ cubit }: InnerProps) {
             }
           />
         </div>
-        <div class="chat-page__send" ref={sendRef} onFocusIn={onSendFocus} onFocusOut={onSendFocus}>
+        <div
+          class="chat-page__send"
+          ref={sendRef}
+          onFocusIn={onSendFocus}
+          onFocusOut={onSendFocus}
+          onClickCapture={onSendClickCapture}
+        >
           {state.isShowTypingIndicator ? (
             <StopButton label={s.chat_stop} onTap={() => cubit.stop()} />
           ) : (
