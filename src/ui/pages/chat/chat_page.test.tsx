@@ -343,7 +343,7 @@ describe("sending and stopping", () => {
 });
 
 describe("answers on the screen", () => {
-  it("reads each new answer out once, whole, when its typing ends", async () => {
+  it("reads each new answer out once, whole, when its typing ends, also one like the last", async () => {
     await openChat(characterConversation(), {
       chatRepository: new FakeChatRepository(async () => chatResOf("## Hi\n\n**there**")),
     });
@@ -351,9 +351,20 @@ describe("answers on the screen", () => {
       ".chat-page [aria-live=polite]:not(.chat-page__typing)",
     ) as HTMLElement;
     expect(region.textContent).toBe("");
+    const heard: string[] = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) heard.push(node.textContent ?? "");
+    }).observe(region, { childList: true });
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
     await waitFor(() => expect(region.textContent).toBe("Quenly: Hi\nthere"), { timeout: 3000 });
+    // The same answer again is a new node of the region, so it is heard again.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).not.toBeNull(), {
+      timeout: 3000,
+    });
+    type("Hello");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await waitFor(() => expect(heard).toEqual(["Quenly: Hi\nthere", "Quenly: Hi\nthere"]), { timeout: 3000 });
   });
 
   it("copies an answer and a question with a short notice, and shares an answer", async () => {
