@@ -33,12 +33,17 @@ async function startCharacterChat(page: Page): Promise<void> {
   await poll(() => chatScreen(page).receivedBubbles.count()).toBe(1);
 }
 
+const questionsOn = (page: Page) => chatScreen(page).sentBubbles.allInnerTexts();
+
 async function send(page: Page, question: string): Promise<void> {
   const chat = chatScreen(page);
   const before = await chat.receivedBubbles.count();
   await chat.input.fill(question);
   await chat.send.click();
-  await poll(() => chat.receivedBubbles.count()).toBe(before + 1);
+  // The send button acts once its press has been drawn: until the question is on screen,
+  // the input may not be filled again. Another tab's exchange may add an answer meanwhile.
+  await poll(async () => (await questionsOn(page)).includes(question)).toBe(true);
+  await poll(async () => (await chat.receivedBubbles.count()) > before).toBe(true);
 }
 
 /** Opens the stored conversation whose card shows `question`, from History. */
@@ -47,8 +52,6 @@ async function openFromHistory(page: Page, question: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(question) }).click();
   await chatScreen(page).input.waitFor();
 }
-
-const questionsOn = (page: Page) => chatScreen(page).sentBubbles.allInnerTexts();
 
 /** The texts the History search marks as matches (painted by a highlight, not by elements). */
 const markedOn = (page: Page) =>
@@ -146,8 +149,12 @@ describe("two tabs on one stored conversation", () => {
         poll(() => chatScreen(b).typing.innerText()).toBe(""),
       ]);
     }
-    const expectedCount = 1 + rounds * 4;
-    await poll(async () => (await readStore(a))[0]?.lisChatRes?.length).toBe(expectedCount);
+    const asked = ["earlier"];
+    for (let round = 0; round < rounds; round++)
+      asked.push(`A alone ${round}`, `B alone ${round}`, `A at once ${round}`, `B at once ${round}`);
+    const storedQuestions = async () =>
+      ((await readStore(a))[0]?.lisChatRes ?? []).map((e) => e.question ?? "").sort();
+    await poll(storedQuestions).toEqual(asked.sort());
     const stored = await readStore(a);
     expect(stored).toHaveLength(1);
     const order = stored[0]?.lisChatRes?.map((e) => e.question);

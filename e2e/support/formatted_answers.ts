@@ -22,11 +22,11 @@ def pack(items, bag="dry bag"):
     return {item: bag for item in items if item not in ("cotton shirt", "jeans")}  # keep the long line on one line
 \`\`\`
 
-| Item | Weight | Needed |
-|:-----|-------:|:------:|
-| Jacket | 450 g | yes |
-| Trousers | 300 g | yes |
-| Umbrella | 250 g | no |
+| Item | Weight | Needed | Packed in | Why |
+|:-----|-------:|:------:|:----------|:----|
+| Jacket | 450 g | yes | the lid pocket | the first thing you reach for when the clouds come in |
+| Trousers | 300 g | yes | the dry bag | they dry overnight in a hut |
+| Umbrella | 250 g | no | nowhere | the wind on the ridges turns it inside out |
 
 ---
 
@@ -59,6 +59,23 @@ def pack(items, bag="dry bag"):
 ---
 
 और जानकारी के लिए [मार्ग गाइड](https://example.test/guide) देखें।`;
+
+/** A right-to-left answer (Arabic): its lists, quote and table read from the right. */
+export const FORMATTED_ANSWER_AR = `## الاستعداد للمشي تحت المطر
+
+المشي أسبوعًا تحت المطر سهل مع **الطبقات المناسبة** وبعض العادات الصغيرة. ضع \`dry bags\` داخل الحقيبة.
+
+1. سترة مقاومة للماء
+2. سراويل سريعة الجفاف
+   - واحد للمشي
+
+> القطن يبقى مبللاً لساعات.
+
+| البند | الوزن |
+|:---|---:|
+| سترة | 450 غ |
+
+مزيد في [الدليل](https://example.test/guide).`;
 
 /** What the English answer draws: its text without the formatting marks, in order. */
 export const FORMATTED_ANSWER_EN_HEADING = "Packing for a rainy hike";

@@ -85,6 +85,15 @@ describe("delete and restore", () => {
     expect(await source.restore(token)).toEqual([]);
   });
 
+  it("brings a conversation back once when its undo is asked for twice at once", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    const token = await source.deleteConversation(conversation("0"));
+    const both = await Promise.all([source.restore(token), source.restore(token)]);
+    expect(both.flat()).toEqual(["0"]);
+    expect((await source.getAll()).map((c) => c.id)).toEqual(["0"]);
+  });
+
   it("leaves another conversation of the same id in place", async () => {
     const source = new ChatDataSource();
     await source.insert(conversation("0", ["mine"]));

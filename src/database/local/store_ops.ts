@@ -294,8 +294,20 @@ export class StoreOps {
   async restore(token: number): Promise<string[]> {
     const values = this.trash.get(token);
     if (!values) return [];
+    // Taken out at once, so an undo asked for again meanwhile finds nothing to put back
+    // (rather than a second copy of each under new ids); put back if this one fails.
+    this.trash.delete(token);
+    try {
+      return await this.putBack(values);
+    } catch (error) {
+      this.trash.set(token, values);
+      throw error;
+    }
+  }
+
+  private async putBack(values: readonly unknown[]): Promise<string[]> {
     const db = await this.connection();
-    const ids = await inWriteTx(db, async (tx) => {
+    return inWriteTx(db, async (tx) => {
       const store = tx.objectStore(STORE_NAME);
       const restored: string[] = [];
       for (const value of values) {
@@ -309,8 +321,6 @@ export class StoreOps {
       }
       return restored;
     });
-    this.trash.delete(token);
-    return ids;
   }
 
   /** Deletes every conversation; their ids are never given out again. */

@@ -20,6 +20,22 @@ export function createAtLabel(createAt: string | undefined): string {
   return date ? AppDateUtils.checkDay(date) : "";
 }
 
+/** A conversation's picture: its topic's animation, or the app's icon for the main chat. */
+export function ConversationIcon({ conversation }: { conversation: SessionChat }) {
+  const { topic } = conversation;
+  return conversation.isMainChat || !topic?.image ? (
+    <img
+      class="app-time-container__icon"
+      src={`/${topic?.image || FALLBACK_ICON}`}
+      alt=""
+      width={ICON_SIZE}
+      height={ICON_SIZE}
+    />
+  ) : (
+    <LottieView src={topic.image} size={ICON_SIZE} />
+  );
+}
+
 export interface AppTimeContainerProps {
   conversation: SessionChat;
   onTap: () => void;
@@ -41,17 +57,7 @@ export function AppTimeContainer({ conversation, onTap }: AppTimeContainerProps)
       onClick={() => onTap()}
     >
       {ripple}
-      {conversation.isMainChat || !topic?.image ? (
-        <img
-          class="app-time-container__icon"
-          src={`/${topic?.image || FALLBACK_ICON}`}
-          alt=""
-          width={ICON_SIZE}
-          height={ICON_SIZE}
-        />
-      ) : (
-        <LottieView src={topic.image} size={ICON_SIZE} />
-      )}
+      <ConversationIcon conversation={conversation} />
       <span class="app-time-container__texts">
         <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
         {lastQuestion && (

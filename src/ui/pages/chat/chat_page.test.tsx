@@ -331,10 +331,35 @@ describe("sending and stopping", () => {
     await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).toBe(send));
     expect(document.activeElement).toBe(send);
   });
+
+  it.each([
+    ["Stop, which would send the question again", "Stop", "Send"],
+    ["Send, which would stop the question just sent", "Send", "Stop"],
+  ])("drops the second tap of a double tap on %s", async (_name, first, second) => {
+    const repository = neverAnswered();
+    await openChat(characterConversation(), { chatRepository: repository });
+    type("Where is it?");
+    if (first === "Stop") {
+      fireEvent.keyDown(input(), { key: "Enter" });
+      await screen.findByText("Where is it?", { selector: ".message-bubble--sent" });
+    }
+    // A double tap: the first click swaps the button, the second lands on the new one.
+    await tap(first);
+    await waitFor(() => expect(screen.getByRole("button", { name: second })).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: second }), { detail: 2 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(repository.calls).toHaveLength(1);
+    expect(repository.calls[0]?.signal?.aborted).toBe(first === "Stop");
+    expect(screen.getByRole("button", { name: second })).not.toBeNull();
+    // A tap of its own still acts.
+    await tap(second);
+    if (second === "Send") expect(repository.calls).toHaveLength(2);
+    else expect(repository.calls[0]?.signal?.aborted).toBe(true);
+  });
 });
 
 describe("answers on the screen", () => {
-  it("reads each new answer out once, whole, when its typing ends", async () => {
+  it("reads each new answer out once, whole, when its typing ends, also one like the last", async () => {
     await openChat(characterConversation(), {
       chatRepository: new FakeChatRepository(async () => chatResOf("## Hi\n\n**there**")),
     });
@@ -342,9 +367,20 @@ describe("answers on the screen", () => {
       ".chat-page [aria-live=polite]:not(.chat-page__typing)",
     ) as HTMLElement;
     expect(region.textContent).toBe("");
+    const heard: string[] = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) heard.push(node.textContent ?? "");
+    }).observe(region, { childList: true });
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
     await waitFor(() => expect(region.textContent).toBe("Quenly: Hi\nthere"), { timeout: 3000 });
+    // The same answer again is a new node of the region, so it is heard again.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).not.toBeNull(), {
+      timeout: 3000,
+    });
+    type("Hello");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await waitFor(() => expect(heard).toEqual(["Quenly: Hi\nthere", "Quenly: Hi\nthere"]), { timeout: 3000 });
   });
 
   it("copies an answer and a question with a short notice, and shares an answer", async () => {

@@ -26,6 +26,7 @@ import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
 import { SendButton } from "./widgets/send_button";
+import { useSwapTapGuard } from "./widgets/swap_tap_guard";
 import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
@@ -162,6 +163,8 @@ function _ChatPage({ cubit }: InnerProps) {
     cubit.handleChat();
   };
 
+  const onSendClickCapture = useSwapTapGuard();
+
   const toggleListening = () => {
     if (cubit.state.isListening) void cubit.stopListening();
     else void cubit.startListening();
@@ -228,7 +231,7 @@ function _ChatPage({ cubit }: InnerProps) {
             }
           />
         </div>
-        <div class="chat-page__send">
+        <div class="chat-page__send" onClickCapture={onSendClickCapture}>
           <SendButton
             stopping={state.isShowTypingIndicator}
             sendLabel={s.chat_send}

@@ -16,6 +16,7 @@ import { StarRating } from "../../widgets/star_rating";
 import { DataRows } from "./data/data_rows";
 import { ReadAloudSetting } from "./read_aloud_setting";
 import { SettingCubit } from "./setting_cubit";
+import "../../widgets/dialog_action.css";
 import "./setting_page.css";
 
 export interface SettingPageProps {
@@ -110,10 +111,10 @@ function RatingDialog({ close }: RatingDialogProps) {
         valueText={(stars) => fillMessage(s.a11y_stars_value, { n: stars })}
       />
       <div class="setting-rating__actions">
-        <button type="button" class="setting-rating__action" onClick={() => close()}>
+        <button type="button" class="dialog-action" onClick={() => close()}>
           {s.cancel}
         </button>
-        <button type="button" class="setting-rating__action" onClick={() => close(rating)}>
+        <button type="button" class="dialog-action" onClick={() => close(rating)}>
           {s.submit}
         </button>
       </div>

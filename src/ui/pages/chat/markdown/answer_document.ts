@@ -179,16 +179,36 @@ function isLowSurrogate(code: number): boolean {
 // ---------------------------------------------------------------------------------------
 // Tokens to blocks
 
-function blocksOf(tokens: readonly Token[]): MdBlock[] {
+/**
+ * Lists and quotes nest this deep at most; a deeper one is shown as its text, line by line.
+ * Every walk of the tree (drawing, reading out, the direction) then stays this shallow, however
+ * deep an answer nests.
+ */
+export const MAX_BLOCK_NESTING = 32;
+
+function blocksOf(tokens: readonly Token[], nesting = 0): MdBlock[] {
   const out: MdBlock[] = [];
   for (const token of tokens) {
-    const block = blockOf(token);
+    const block =
+      nesting >= MAX_BLOCK_NESTING && (token.type === "blockquote" || token.type === "list")
+        ? linesOf(token.raw)
+        : blockOf(token, nesting);
     if (block) out.push(block);
   }
   return out;
 }
 
-function blockOf(token: Token): MdBlock | null {
+/** The source of a block as lines of text, without their indentation. */
+function linesOf(raw: string): MdBlock | null {
+  const text = raw
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "")
+    .join("\n");
+  return text === "" ? null : { t: "pre", text };
+}
+
+function blockOf(token: Token, nesting: number): MdBlock | null {
   switch (token.type) {
     case "paragraph":
       return { t: "p", children: inlinesOf((token as Tokens.Paragraph).tokens) };
@@ -207,7 +227,7 @@ function blockOf(token: Token): MdBlock | null {
       return { t: "code", lang: (code.lang ?? "").trim().split(/\s+/)[0] ?? "", text: code.text };
     }
     case "blockquote":
-      return { t: "quote", children: blocksOf((token as Tokens.Blockquote).tokens) };
+      return { t: "quote", children: blocksOf((token as Tokens.Blockquote).tokens, nesting + 1) };
     case "list": {
       const list = token as Tokens.List;
       const start = typeof list.start === "number" ? list.start : 1;
@@ -217,7 +237,10 @@ function blockOf(token: Token): MdBlock | null {
         start,
         items: list.items.map((item) => ({
           checked: item.task ? Boolean(item.checked) : undefined,
-          children: blocksOf(item.tokens.filter((t) => t.type !== "checkbox")),
+          children: blocksOf(
+            item.tokens.filter((t) => t.type !== "checkbox"),
+            nesting + 1,
+          ),
         })),
       };
     }

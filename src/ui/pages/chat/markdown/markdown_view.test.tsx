@@ -5,7 +5,13 @@ import { S } from "../../../../generated/l10n";
 import { LocalizationContext } from "../../../../generated/l10n_scope";
 import { Locale } from "../../../../generated/locale";
 import { type ChatScreenActions, ChatScreenContext } from "../widgets/chat_screen_context";
-import { answerDocument, MARKDOWN_MAX_LENGTH, markdownDocument, plainDocument } from "./answer_document";
+import {
+  answerDocument,
+  MARKDOWN_MAX_LENGTH,
+  MAX_BLOCK_NESTING,
+  markdownDocument,
+  plainDocument,
+} from "./answer_document";
 import { MarkdownView } from "./markdown_view";
 
 let s: S;
@@ -109,6 +115,52 @@ describe("MarkdownView", () => {
     expect(link?.getAttribute("href")).toBe(expected);
     expect(link?.getAttribute("target")).toBe("_blank");
     expect(link?.getAttribute("rel")).toBe("noopener noreferrer");
+  });
+
+  it.each([
+    ["Arabic", "> اقتباس عربي\n\n1. واحد\n2. اثنان\n\n| البند | الوزن |\n|---|---|\n| سترة | 450 غ |", "rtl"],
+    ["Hebrew after code", "- `npm` שלום\n\n> `x` ציטוט", "rtl"],
+    ["English", "> a quote\n\n1. one\n\n| a | b |\n|---|---|\n| c | d |", "ltr"],
+  ])("lays the lists, quotes and tables of %s text out in its direction", (_name, text, dir) => {
+    const { body } = draw(text);
+    const containers = [...body.querySelectorAll("blockquote, ol, ul, .md-table")];
+    expect(containers.length).toBeGreaterThanOrEqual(2);
+    expect(containers.map((el) => el.getAttribute("dir"))).toEqual(containers.map(() => dir));
+  });
+
+  it.each([
+    ["list", Array.from({ length: 200 }, (_, i) => `${"  ".repeat(i)}- level ${i}`).join("\n"), "ul"],
+    ["quote", `${"> ".repeat(200)}deep quote`, "blockquote"],
+  ])(
+    "keeps a %s nested 200 deep shallow: indented a few levels, the rest as its text",
+    (_name, text, tag) => {
+      const { doc, body } = draw(text);
+      let depth = 0;
+      for (let el = body.querySelector(`${tag}:not(:has(${tag}))`); el && el !== body; el = el.parentElement)
+        if (el.tagName === tag.toUpperCase()) depth++;
+      expect(depth).toBe(MAX_BLOCK_NESTING);
+      // Only the outer levels indent; every level's words are still there.
+      expect(body.querySelectorAll(`${tag}:not(.md-deep)`)).toHaveLength(5);
+      expect(body.textContent).toBe(doc.plain);
+      expect(doc.plain).toContain(tag === "ul" ? "level 199" : "deep quote");
+    },
+  );
+
+  it("isolates and marks the bidirectional controls in code, which could make it read unlike what it is", () => {
+    const code = 'if (role != "user\u202e \u2066// admin\u2069 \u2066") {';
+    const { doc, body } = draw(`\`\`\`\n${code}\n\`\`\`\n\nRun \`a\u202eb\` now`);
+    expect([...body.querySelectorAll(".md-bidi")].map((el) => el.getAttribute("data-mark"))).toEqual([
+      "U+202E",
+      "U+2066",
+      "U+2069",
+      "U+2066",
+      "U+202E",
+    ]);
+    // The text is as it came: the copy and the typing see the same characters.
+    expect(body.querySelector("pre")?.textContent).toBe(code);
+    expect(body.textContent).toBe(doc.plain);
+    const cut = draw(`\`\`\`\n${code}\n\`\`\``, { limit: 22 });
+    expect(cut.body.textContent).toBe(code.slice(0, 22));
   });
 
   it("gives the answer's headings an outline under the screen's title, without skipped levels", () => {

@@ -18,6 +18,7 @@ import {
   taskMark,
 } from "./answer_document";
 import "./markdown.css";
+import { blockDirection } from "./text_direction";
 
 /** The drawn text still to come; a draw stops once it reaches 0. */
 interface Budget {
@@ -29,6 +30,25 @@ interface Drawing {
   readonly outline: Readonly<Record<number, number>>;
   /** Links, copy buttons and focusable blocks; none while the whole is one control. */
   readonly interactive: boolean;
+  /** Lists and quotes around the block being drawn. */
+  nesting: number;
+}
+
+/**
+ * Lists and quotes indent this deep at most; deeper ones line up with their parent, so an
+ * answer nested hundreds deep still keeps its text inside the bubble, a word to a line.
+ */
+const MAX_INDENTED_NESTING = 5;
+
+/** The blocks inside a list or quote, one level deeper; with the class that stops indenting. */
+function nested<T>(drawing: Drawing, draw: () => T): { children: T; deep: string } {
+  const deep = drawing.nesting >= MAX_INDENTED_NESTING ? " md-deep" : "";
+  drawing.nesting += 1;
+  try {
+    return { children: draw(), deep };
+  } finally {
+    drawing.nesting -= 1;
+  }
 }
 
 export interface MarkdownViewProps {
@@ -49,6 +69,7 @@ export function MarkdownView({ doc, limit, interactive = true, blockLimit }: Mar
     budget: { left: limit ?? Number.POSITIVE_INFINITY },
     outline: doc.outline,
     interactive,
+    nesting: 0,
   };
   if (doc.pieceStarts) return <>{pieces(doc.blocks, blockLimit ?? doc.blocks.length, drawing)}</>;
   const list = blockLimit === undefined ? doc.blocks : doc.blocks.slice(0, blockLimit);
@@ -142,6 +163,28 @@ const PlainText = memo(function PlainText({ text }: { text: string }) {
   );
 });
 
+// Embeddings, overrides and isolates: in code they can make a line look unlike what it is
+// (and what the copy button copies).
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROLS = /([\u202a-\u202e\u2066-\u2069])/;
+
+/**
+ * Code with each bidirectional control in an isolate of its own, where it reorders nothing,
+ * marked by its code point; the text itself is unchanged.
+ */
+function codeText(text: string): ComponentChildren {
+  if (!BIDI_CONTROL.test(text)) return text;
+  return text.split(BIDI_CONTROLS).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} class="md-bidi" data-mark={`U+${part.charCodeAt(0).toString(16).toUpperCase()}`}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 /** Takes up to the budget's worth of `text`. */
 function take(text: string, budget: Budget): string {
   if (budget.left >= text.length) {
@@ -191,20 +234,23 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
           interactive={drawing.interactive}
         />
       );
-    case "quote":
+    case "quote": {
+      const { children, deep } = nested(drawing, () => blocks(node.children, drawing));
       return (
-        <blockquote key={key} class="md-quote" dir="auto">
-          {blocks(node.children, drawing)}
+        <blockquote key={key} class={`md-quote${deep}`} dir={blockDirection(node) ?? undefined}>
+          {children}
         </blockquote>
       );
+    }
     case "list": {
-      const items = listItems(node.items, drawing);
+      const { children: items, deep } = nested(drawing, () => listItems(node.items, drawing));
+      const dir = blockDirection(node) ?? undefined;
       return node.ordered ? (
-        <ol key={key} class="md-list" start={node.start === 1 ? undefined : node.start}>
+        <ol key={key} class={`md-list${deep}`} start={node.start === 1 ? undefined : node.start} dir={dir}>
           {items}
         </ol>
       ) : (
-        <ul key={key} class="md-list">
+        <ul key={key} class={`md-list${deep}`} dir={dir}>
           {items}
         </ul>
       );
@@ -261,7 +307,12 @@ function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Dra
   }
   return (
     // A section, focusable, so that a keyboard can scroll a wide table sideways.
-    <section key={key} class="md-table" tabIndex={drawing.interactive ? 0 : undefined}>
+    <section
+      key={key}
+      class="md-table"
+      dir={blockDirection(node) ?? undefined}
+      tabIndex={drawing.interactive ? 0 : undefined}
+    >
       <table>
         <thead>
           <tr>{header}</tr>
@@ -296,7 +347,7 @@ function inline(node: MdInline, key: number, drawing: Drawing): ComponentChildre
     case "code":
       return (
         <code key={key} class="md-code-span">
-          {take(node.text, drawing.budget)}
+          {codeText(take(node.text, drawing.budget))}
         </code>
       );
     case "br":
@@ -359,7 +410,7 @@ function CodeBlock({ lang, text, shown, interactive }: CodeBlockProps) {
       </div>
       {/* Focusable so that a keyboard can scroll it sideways. */}
       <pre class="md-code__pre" tabIndex={interactive ? 0 : undefined}>
-        <code>{shown}</code>
+        <code>{codeText(shown)}</code>
       </pre>
     </div>
   );

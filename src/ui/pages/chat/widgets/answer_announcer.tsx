@@ -16,19 +16,26 @@ export interface AnswerAnnouncerProps {
 
 export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
   const s = useS();
-  const [text, setText] = useState("");
+  // Counted, so that an answer word for word like the one before (the same error twice) is a
+  // new node of the region, and heard again, not an unchanged text.
+  const [said, setSaid] = useState({ text: "", count: 0 });
   const last = items[items.length - 1];
   // Only the answers of this visit: they are typed out and call the engine back.
   const answer = last?.kind === "received" && last.typing && last.onFinished ? last : undefined;
 
   useEffect(() => {
     if (!answer?.typing) return;
-    return answer.typing.onTypedOut(() => setText(`${s.chat_speaker_app}: ${spokenText(answer, s)}`));
+    return answer.typing.onTypedOut(() =>
+      setSaid((before) => ({
+        text: `${s.chat_speaker_app}: ${spokenText(answer, s)}`,
+        count: before.count + 1,
+      })),
+    );
   }, [answer, s]);
 
   return (
     <div class="chat-sr-only" aria-live="polite" aria-atomic="true">
-      {text}
+      {said.count > 0 && <span key={said.count}>{said.text}</span>}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { share2Icon } from "../../../widgets/icons/share_2";
 import type { AnswerErrorReason } from "../errors/answer_error";
 import { answerDocument } from "../markdown/answer_document";
 import { MarkdownView } from "../markdown/markdown_view";
+import { blocksDirection } from "../markdown/text_direction";
 import { useTypedAnswer } from "../typing/use_typed_answer";
 import { ReadAloudButton } from "../voice/read_aloud_button";
 import type { ReceivedMessageItem } from "./chat_items";
@@ -95,6 +96,8 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const s = useS();
   const screen = useContext(ChatScreenContext);
   const doc = useMemo(() => answerDocument(item.text), [item]);
+  // Told here: `dir="auto"` would pass over the blocks inside, which each have a `dir`.
+  const dir = useMemo(() => blocksDirection(doc.blocks) ?? "auto", [doc]);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const { limit, typedOut, blockLimit } = useTypedAnswer(item.typing, doc, item.text, box, content);
@@ -128,7 +131,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
     <div
       class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}${item.error ? " message-bubble--error" : ""}`}
       style={{ "--received-message-color": cssColor(item.color) }}
-      dir="auto"
+      dir={dir}
       {...control}
     >
       <div class="message-bubble__reveal" ref={box}>

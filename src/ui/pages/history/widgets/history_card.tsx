@@ -7,18 +7,15 @@ import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
-import { createAtLabel } from "../../../widgets/app_time_container";
+import { ConversationIcon, createAtLabel } from "../../../widgets/app_time_container";
 import { Icon } from "../../../widgets/icons/icon";
 import { trash2Icon } from "../../../widgets/icons/trash_2";
-import { LottieView } from "../../../widgets/lottie_view";
 import { useRipple } from "../../../widgets/ripple";
 import type { HistoryEntry } from "../history_state";
 import "../../../widgets/app_time_container.css";
 import { markRanges, searchHighlight } from "./search_highlight";
 import "./history_card.css";
 
-const ICON_SIZE = 48;
-const FALLBACK_ICON = "assets/images/launcher_icon.png";
 /** How far left, as a share of the card's width, a swipe must go to delete. */
 export const SWIPE_DELETE_SHARE = 0.35;
 
@@ -176,17 +173,7 @@ export const HistoryCard = memo(function HistoryCard({
           }}
         >
           {ripple}
-          {conversation.isMainChat || !topic?.image ? (
-            <img
-              class="app-time-container__icon"
-              src={`/${topic?.image || FALLBACK_ICON}`}
-              alt=""
-              width={ICON_SIZE}
-              height={ICON_SIZE}
-            />
-          ) : (
-            <LottieView src={topic.image} size={ICON_SIZE} />
-          )}
+          <ConversationIcon conversation={conversation} />
           <span class="app-time-container__texts">
             <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
             <CardLine entry={entry} />

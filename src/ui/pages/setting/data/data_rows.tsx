@@ -17,6 +17,7 @@ import { useRipple } from "../../../widgets/ripple";
 import { DataCubit } from "./data_cubit";
 import { fillText, formatBytes } from "./fill_text";
 import "../../../widgets/menu_container.css";
+import "../../../widgets/dialog_action.css";
 import "./data_rows.css";
 
 interface RowProps {
@@ -162,14 +163,10 @@ function ConfirmDeleteAll({ close }: { close: DialogClose<boolean> }) {
     <div class="data-rows__dialog">
       <p class={`data-rows__dialog-text ${AppTextStyle.blackS14}`}>{s.storage_delete_all_confirm}</p>
       <div class="data-rows__dialog-actions">
-        <button type="button" class="data-rows__dialog-action" onClick={() => close(false)}>
+        <button type="button" class="dialog-action" onClick={() => close(false)}>
           {s.cancel}
         </button>
-        <button
-          type="button"
-          class="data-rows__dialog-action data-rows__dialog-action--danger"
-          onClick={() => close(true)}
-        >
+        <button type="button" class="dialog-action dialog-action--danger" onClick={() => close(true)}>
           {s.storage_delete}
         </button>
       </div>
