@@ -82,22 +82,6 @@ export const englishTexts = {
   web_closed_title: "Quenly is closed",
   web_closed_text: "You can close this tab or window now.",
   web_closed_open_again: "Open Quenly again",
-  web_privacy_intro:
-    "Quenly keeps your conversations to itself. This page says what the app stores, what it sends and how you can remove it.",
-  web_privacy_device_title: "Kept on this device",
-  web_privacy_device_text:
-    "Your conversations (your questions, the answers and when they were written) and your settings (language and chosen character) are stored only on this device, in this browser's or app's own storage. They are not uploaded anywhere.",
-  web_privacy_sent_title: "Sent when you ask",
-  web_privacy_sent_text:
-    "Each question you send goes, on its own, to the chat service this app is set up with (in a browser, through the app's own server, which does not keep it). The service sends back the answer and handles the question under its own terms.",
-  web_privacy_voice_text:
-    "If you dictate a question, your device's speech recognition turns your voice into text; depending on the device or browser, that may happen on its maker's servers.",
-  web_privacy_tracking_title: "No tracking",
-  web_privacy_tracking_text:
-    "The app has no advertising, no analytics and no tracking cookies, and it shares your data with no one.",
-  web_privacy_control_title: "Deleting and exporting",
-  web_privacy_control_text:
-    "In “{history}” you can delete a conversation; in “{setting}” you can export all your conversations to a file or delete them all. Clearing this site's data in your browser, or uninstalling the app, also deletes everything it stored.",
   // Keeping conversations: saving, storage, delete, search, export and import
   storage_not_saved_full:
     "Not saved: storage is full. Delete conversations in History or export them in Settings; this one is saved with your next message.",

@@ -89,22 +89,6 @@ export function messages(): MessageLookup {
     web_closed_title: "Quenly se ha cerrado",
     web_closed_text: "Ya puedes cerrar esta pestaña o ventana.",
     web_closed_open_again: "Abrir Quenly de nuevo",
-    web_privacy_intro:
-      "Quenly guarda tus conversaciones para ti. Esta página explica qué guarda la aplicación, qué envía y cómo puedes borrarlo.",
-    web_privacy_device_title: "Guardado en este dispositivo",
-    web_privacy_device_text:
-      "Tus conversaciones (tus preguntas, las respuestas y cuándo se escribieron) y tus ajustes (idioma y personaje elegido) se guardan solo en este dispositivo, en el almacenamiento propio de este navegador o de la aplicación. No se suben a ningún sitio.",
-    web_privacy_sent_title: "Lo que se envía al preguntar",
-    web_privacy_sent_text:
-      "Cada pregunta que envías va, por sí sola, al servicio de chat con el que está configurada la aplicación (en un navegador, a través del propio servidor de la aplicación, que no la guarda). El servicio devuelve la respuesta y trata la pregunta según sus propias condiciones.",
-    web_privacy_voice_text:
-      "Si dictas una pregunta, el reconocimiento de voz de tu dispositivo convierte tu voz en texto; según el dispositivo o el navegador, esto puede hacerse en los servidores de su fabricante.",
-    web_privacy_tracking_title: "Sin seguimiento",
-    web_privacy_tracking_text:
-      "La aplicación no tiene publicidad, ni analítica, ni cookies de seguimiento, y no comparte tus datos con nadie.",
-    web_privacy_control_title: "Borrar y exportar",
-    web_privacy_control_text:
-      "En «{history}» puedes borrar una conversación; en «{setting}» puedes exportar todas tus conversaciones a un archivo o borrarlas todas. Borrar los datos de este sitio en tu navegador, o desinstalar la aplicación, también elimina todo lo que guardó.",
     // Keeping conversations: saving, storage, delete, search, export and import
     storage_not_saved_full:
       "No guardado: el almacenamiento está lleno. Borre conversaciones en Historial o expórtelas en Ajustes; esta se guardará con su próximo mensaje.",

@@ -89,22 +89,6 @@ export function messages(): MessageLookup {
     web_closed_title: "Quenly est fermé",
     web_closed_text: "Vous pouvez maintenant fermer cet onglet ou cette fenêtre.",
     web_closed_open_again: "Rouvrir Quenly",
-    web_privacy_intro:
-      "Quenly garde vos conversations pour vous. Cette page indique ce que l’application enregistre, ce qu’elle envoie et comment le supprimer.",
-    web_privacy_device_title: "Conservé sur cet appareil",
-    web_privacy_device_text:
-      "Vos conversations (vos questions, les réponses et leur date) et vos réglages (langue et personnage choisi) sont enregistrés uniquement sur cet appareil, dans le stockage propre à ce navigateur ou à l’application. Ils ne sont envoyés nulle part.",
-    web_privacy_sent_title: "Envoyé quand vous posez une question",
-    web_privacy_sent_text:
-      "Chaque question que vous envoyez part, seule, vers le service de discussion configuré pour cette application (dans un navigateur, en passant par le serveur de l’application, qui ne la conserve pas). Le service renvoie la réponse et traite la question selon ses propres conditions.",
-    web_privacy_voice_text:
-      "Si vous dictez une question, la reconnaissance vocale de votre appareil transforme votre voix en texte ; selon l’appareil ou le navigateur, cela peut se faire sur les serveurs de son fabricant.",
-    web_privacy_tracking_title: "Aucun pistage",
-    web_privacy_tracking_text:
-      "L’application n’a ni publicité, ni mesure d’audience, ni cookies de pistage, et elle ne partage vos données avec personne.",
-    web_privacy_control_title: "Supprimer et exporter",
-    web_privacy_control_text:
-      "Dans « {history} », vous pouvez supprimer une conversation ; dans « {setting} », vous pouvez exporter toutes vos conversations dans un fichier ou les supprimer toutes. Effacer les données de ce site dans votre navigateur, ou désinstaller l’application, supprime aussi tout ce qu’elle a enregistré.",
     // Keeping conversations: saving, storage, delete, search, export and import
     storage_not_saved_full:
       "Non enregistré : le stockage est plein. Supprimez des conversations dans Historique ou exportez-les dans Réglages ; celle-ci sera enregistrée avec votre prochain message.",

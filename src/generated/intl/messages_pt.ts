@@ -88,22 +88,6 @@ export function messages(): MessageLookup {
     web_closed_title: "O Quenly foi fechado",
     web_closed_text: "Agora você pode fechar esta aba ou janela.",
     web_closed_open_again: "Abrir o Quenly novamente",
-    web_privacy_intro:
-      "O Quenly guarda as suas conversas só para você. Esta página explica o que o aplicativo armazena, o que envia e como apagar tudo.",
-    web_privacy_device_title: "Guardado neste dispositivo",
-    web_privacy_device_text:
-      "Suas conversas (suas perguntas, as respostas e quando foram escritas) e suas configurações (idioma e personagem escolhido) ficam armazenadas apenas neste dispositivo, no armazenamento próprio deste navegador ou do aplicativo. Elas não são enviadas para lugar nenhum.",
-    web_privacy_sent_title: "Enviado quando você pergunta",
-    web_privacy_sent_text:
-      "Cada pergunta que você envia vai, sozinha, para o serviço de chat configurado neste aplicativo (num navegador, passando pelo servidor do próprio aplicativo, que não a guarda). O serviço devolve a resposta e trata a pergunta segundo os seus próprios termos.",
-    web_privacy_voice_text:
-      "Se você ditar uma pergunta, o reconhecimento de voz do seu dispositivo transforma a sua voz em texto; conforme o dispositivo ou o navegador, isso pode acontecer nos servidores do fabricante.",
-    web_privacy_tracking_title: "Sem rastreamento",
-    web_privacy_tracking_text:
-      "O aplicativo não tem publicidade, nem análises, nem cookies de rastreamento, e não compartilha seus dados com ninguém.",
-    web_privacy_control_title: "Apagar e exportar",
-    web_privacy_control_text:
-      "Em «{history}» você pode apagar uma conversa; em «{setting}» você pode exportar todas as suas conversas para um arquivo ou apagar todas. Limpar os dados deste site no navegador, ou desinstalar o aplicativo, também apaga tudo o que ele guardou.",
     // Keeping conversations: saving, storage, delete, search, export and import
     storage_not_saved_full:
       "Não salvo: o armazenamento está cheio. Apague conversas no Histórico ou exporte-as nas Configurações; esta será salva com sua próxima mensagem.",

@@ -87,22 +87,6 @@ export function messages(): MessageLookup {
     web_closed_title: "Quenly đã đóng",
     web_closed_text: "Giờ bạn có thể đóng thẻ hoặc cửa sổ này.",
     web_closed_open_again: "Mở lại Quenly",
-    web_privacy_intro:
-      "Quenly giữ các cuộc trò chuyện của bạn cho riêng bạn. Trang này cho biết ứng dụng lưu gì, gửi gì và cách bạn xóa chúng.",
-    web_privacy_device_title: "Lưu trên thiết bị này",
-    web_privacy_device_text:
-      "Các cuộc trò chuyện của bạn (câu hỏi, câu trả lời và thời điểm viết) và cài đặt của bạn (ngôn ngữ và nhân vật đã chọn) chỉ được lưu trên thiết bị này, trong bộ nhớ riêng của trình duyệt hoặc ứng dụng. Chúng không được tải lên bất cứ đâu.",
-    web_privacy_sent_title: "Những gì được gửi khi bạn hỏi",
-    web_privacy_sent_text:
-      "Mỗi câu hỏi bạn gửi được gửi riêng đến dịch vụ trò chuyện mà ứng dụng được thiết lập (trên trình duyệt, qua máy chủ riêng của ứng dụng, máy chủ này không lưu câu hỏi). Dịch vụ gửi lại câu trả lời và xử lý câu hỏi theo điều khoản riêng của họ.",
-    web_privacy_voice_text:
-      "Nếu bạn đọc câu hỏi bằng giọng nói, tính năng nhận dạng giọng nói của thiết bị sẽ chuyển giọng nói thành văn bản; tùy thiết bị hoặc trình duyệt, việc này có thể diễn ra trên máy chủ của nhà sản xuất.",
-    web_privacy_tracking_title: "Không theo dõi",
-    web_privacy_tracking_text:
-      "Ứng dụng không có quảng cáo, không có phân tích, không có cookie theo dõi và không chia sẻ dữ liệu của bạn với bất kỳ ai.",
-    web_privacy_control_title: "Xóa và xuất dữ liệu",
-    web_privacy_control_text:
-      "Trong «{history}» bạn có thể xóa một cuộc trò chuyện; trong «{setting}» bạn có thể xuất tất cả cuộc trò chuyện ra một tệp hoặc xóa tất cả. Xóa dữ liệu của trang này trong trình duyệt, hoặc gỡ cài đặt ứng dụng, cũng sẽ xóa mọi thứ ứng dụng đã lưu.",
     // Keeping conversations: saving, storage, delete, search, export and import
     storage_not_saved_full:
       "Chưa lưu: bộ nhớ đã đầy. Hãy xóa cuộc trò chuyện trong Lịch sử hoặc xuất chúng trong Cài đặt; cuộc này sẽ được lưu cùng tin nhắn tiếp theo.",

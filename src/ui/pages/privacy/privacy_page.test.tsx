@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { RouteName } from "../../../router/route_config";
 import { PrivacyPage } from "./privacy_page";
+import { privacyTexts } from "./privacy_texts";
 
 afterEach(cleanup);
 
@@ -31,5 +32,11 @@ describe("PrivacyPage", () => {
     act(() => void navigator.push(RouteName.privacy));
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(navigator.currentRoute.name).toBe(RouteName.main);
+  });
+
+  it.each(Object.entries(privacyTexts))("has the whole text in %s, naming both tabs", (_language, texts) => {
+    for (const text of Object.values(texts)) expect(text.trim()).not.toBe("");
+    expect(texts.controlText).toContain("{history}");
+    expect(texts.controlText).toContain("{setting}");
   });
 });

@@ -1,21 +1,33 @@
 // The privacy page shipped inside the app, for builds that name no privacy page of their own:
 // what the app keeps, what it sends and how to remove it, in the interface language.
+import { getCurrentLocale, shortLocale } from "../../../generated/intl/intl_helpers";
 import { useS } from "../../../generated/l10n_scope";
 import { useNavigator } from "../../../router/navigator_view";
 import { fillMessage } from "../../../utils/message_fill";
 import { AppTitleBar } from "../../widgets/app_title_bar";
 import "./privacy_page.css";
+import { type PrivacyTexts, privacyTexts } from "./privacy_texts";
+
+/** The page's text in the interface language (English where it has none). */
+function textsOfCurrentLanguage(): PrivacyTexts {
+  const language = shortLocale(getCurrentLocale());
+  return Object.hasOwn(privacyTexts, language)
+    ? privacyTexts[language as keyof typeof privacyTexts]
+    : privacyTexts.en;
+}
 
 export function PrivacyPage() {
+  // Read again with each render: a change of language renders the screen anew.
   const s = useS();
+  const t = textsOfCurrentLanguage();
   const navigator = useNavigator();
   const sections: readonly { title: string; texts: readonly string[] }[] = [
-    { title: s.web_privacy_device_title, texts: [s.web_privacy_device_text] },
-    { title: s.web_privacy_sent_title, texts: [s.web_privacy_sent_text, s.web_privacy_voice_text] },
-    { title: s.web_privacy_tracking_title, texts: [s.web_privacy_tracking_text] },
+    { title: t.deviceTitle, texts: [t.deviceText] },
+    { title: t.sentTitle, texts: [t.sentText, t.voiceText] },
+    { title: t.trackingTitle, texts: [t.trackingText] },
     {
-      title: s.web_privacy_control_title,
-      texts: [fillMessage(s.web_privacy_control_text, { history: s.history, setting: s.setting })],
+      title: t.controlTitle,
+      texts: [fillMessage(t.controlText, { history: s.history, setting: s.setting })],
     },
   ];
   return (
@@ -24,7 +36,7 @@ export function PrivacyPage() {
       {/* Focusable so the text scrolls from the keyboard: it has no controls to tab to. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: see above */}
       <main class="privacy-page__text" tabIndex={0}>
-        <p class="privacy-page__intro">{s.web_privacy_intro}</p>
+        <p class="privacy-page__intro">{t.intro}</p>
         {sections.map((section) => (
           <section key={section.title} class="privacy-page__section">
             <h2 class="privacy-page__heading">{section.title}</h2>
