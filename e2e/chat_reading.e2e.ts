@@ -3,6 +3,7 @@
 // that say why, a question too long to send.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PLAIN_PIECE_LENGTH } from "../src/ui/pages/chat/markdown/answer_document";
 import { completionBody, type FakeReply } from "../test-support/fake_chat_server.mjs";
 import { startApp } from "./support/app";
 import {
@@ -190,12 +191,25 @@ describe("skip, stop, and never locked", () => {
     const bubble = chatScreen(page).receivedBubbles.last();
     const drawn = () =>
       bubble.evaluate((el) => ({
-        pieces: el.querySelectorAll(".md-pre").length,
         length: el.textContent?.length ?? 0,
       }));
-    const typing = await drawn();
-    expect(typing.pieces).toBeLessThan(5);
-    expect(typing.length).toBeLessThan(20_000);
+    // Read in one go with what has typed so far, so the answer typing on meanwhile (at about
+    // 87 KB a second) cannot tell them apart: what is drawn runs at most a piece or two ahead.
+    const typing = await bubble.evaluate((el) => {
+      const registry = (globalThis.CSS as unknown as { highlights?: Map<string, Iterable<Range>> })
+        .highlights;
+      let typed = el.textContent?.length ?? 0;
+      for (const range of registry?.get("chat-untyped") ?? []) {
+        if (!el.contains(range.startContainer)) continue;
+        const shown = document.createRange();
+        shown.setStart(el, 0);
+        shown.setEnd(range.startContainer, range.startOffset);
+        typed = shown.toString().length;
+      }
+      return { typed, length: el.textContent?.length ?? 0 };
+    });
+    expect(typing.typed).toBeLessThan(answer.length);
+    expect(typing.length - typing.typed).toBeLessThanOrEqual(2 * PLAIN_PIECE_LENGTH);
 
     await chatScreen(page).stop.click();
     await poll(async () => (await drawn()).length).toBe(answer.length);
