@@ -29,6 +29,18 @@ const summary = (key: number, id: string, lastQuestion: string | null = null): C
   count: 0,
 });
 
+/** A holder whose every read of the summaries waits until the test releases it. */
+function gatedCubit() {
+  const releases: Array<(list: ConversationSummary[]) => void> = [];
+  const cubit = new HistoryCubit({
+    summaries: () => new Promise<ConversationSummary[]>((resolve) => releases.push(resolve)),
+    search: async () => new SearchHits(),
+    deleteConversation: async () => 0,
+    restore: async () => [],
+  });
+  return { cubit, releases };
+}
+
 describe("fetchData", () => {
   it("orders the conversations by id as text", async () => {
     const dataSource = new ChatDataSource();
@@ -53,13 +65,7 @@ describe("fetchData", () => {
   });
 
   it("keeps the list of the latest read when an earlier read finishes after it", async () => {
-    const releases: Array<(list: ConversationSummary[]) => void> = [];
-    const cubit = new HistoryCubit({
-      summaries: () => new Promise<ConversationSummary[]>((resolve) => releases.push(resolve)),
-      search: async () => new SearchHits(),
-      deleteConversation: async () => 0,
-      restore: async () => [],
-    });
+    const { cubit, releases } = gatedCubit();
     const first = cubit.fetchData();
     const second = cubit.fetchData();
     releases[1]?.([summary(1, "0"), summary(2, "1")]);
@@ -152,13 +158,7 @@ describe("following saves", () => {
   });
 
   it("reads the list again for a save that comes while a read is under way", async () => {
-    const releases: Array<(list: ConversationSummary[]) => void> = [];
-    const cubit = new HistoryCubit({
-      summaries: () => new Promise<ConversationSummary[]>((resolve) => releases.push(resolve)),
-      search: async () => new SearchHits(),
-      deleteConversation: async () => 0,
-      restore: async () => [],
-    });
+    const { cubit, releases } = gatedCubit();
     const first = cubit.fetchData();
     announceChange({ kind: "saved", id: "1", createAt: null, count: 1, summary: summary(2, "1") });
     // The read started before the save may not hold it; a second read does.
