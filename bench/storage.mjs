@@ -6,7 +6,8 @@
 // a finding; the exit status is non-zero only when the bench itself could not run.
 //
 // Environment: BENCH_SKIP_BUILD=1 (reuse the bench's build), BENCH_KILL_TRIALS=n (100),
-// BENCH_TAB_ROUNDS=n (10).
+// BENCH_TAB_ROUNDS=n (10), BENCH_STORAGE_ONLY=part,… (only these parts: speed1000, history500,
+// save50, tabs, kill; for working on one figure).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -49,6 +50,14 @@ const SEARCH_KEYS = [..."weather", "Backspace"];
 const SEARCH_ROUNDS = 3;
 /** How long nothing may change on screen before a keystroke's results count as shown. */
 const SETTLED_MS = 700;
+const PARTS = ["speed1000", "history500", "save50", "tabs", "kill"];
+const ONLY = new Set(
+  (process.env.BENCH_STORAGE_ONLY ?? PARTS.join(","))
+    .split(",")
+    .map((p) => p.trim())
+    .filter(Boolean),
+);
+for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`BENCH_STORAGE_ONLY: no part "${part}"`);
 
 const firstRunDone = () => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false");
 
@@ -510,6 +519,16 @@ async function saveAt50(browser, { appUrl, fake }) {
   }
 }
 
+async function speedAt1000Logged(browser, servers) {
+  log(`Speed (CPU ${CPU_SLOWDOWN}× slower), 1,000 stored conversations…`);
+  return speedAt1000(browser, servers);
+}
+
+async function bareKeysLogged(browser) {
+  log("Keys typed into a bare search field…");
+  return measureBareKeys(browser);
+}
+
 async function main() {
   const executablePath = chromiumPath();
   await buildApp();
@@ -518,40 +537,47 @@ async function main() {
   const browser = await launchChromium();
   const figures = [];
   try {
-    log(`Speed (CPU ${CPU_SLOWDOWN}× slower), 1,000 stored conversations…`);
-    const s = await speedAt1000(browser, servers);
-    log("History and search, 500 stored conversations…");
-    const h500 = await historyAt500(browser, servers);
-    log("Save cost, 50 stored conversations…");
-    const save50 = await saveAt50(browser, servers);
-    log("Keys typed into a bare search field…");
-    const bareKeys = await measureBareKeys(browser);
-    const firstOpen = median(s.opens.first);
-    const reopenMs = median(s.opens.again);
-    figures.push(
-      figure(
-        "Open a 1,000-exchange conversation from History, the first time: tap to last bubble painted",
-        firstOpen,
-        {
+    const s = ONLY.has("speed1000") ? await speedAt1000Logged(browser, servers) : null;
+    let h500 = null;
+    if (ONLY.has("history500")) {
+      log("History and search, 500 stored conversations…");
+      h500 = await historyAt500(browser, servers);
+    }
+    let save50 = null;
+    if (ONLY.has("save50")) {
+      log("Save cost, 50 stored conversations…");
+      save50 = await saveAt50(browser, servers);
+    }
+    const bareKeys = s || h500 ? await bareKeysLogged(browser) : [];
+    if (s) {
+      const firstOpen = median(s.opens.first);
+      const reopenMs = median(s.opens.again);
+      figures.push(
+        figure(
+          "Open a 1,000-exchange conversation from History, the first time: tap to last bubble painted",
+          firstOpen,
+          {
+            unit: "ms",
+            target: "≤ 200 ms",
+            pass: firstOpen <= 200,
+            note:
+              `median of ${OPENS}, each in a freshly loaded app (${s.opens.first.join(", ")} ms): ` +
+              "the chat screen's code is loaded (History fetches it) but has never run",
+          },
+        ),
+        figure("Open it again: tap to last bubble painted", reopenMs, {
           unit: "ms",
           target: "≤ 200 ms",
-          pass: firstOpen <= 200,
-          note:
-            `median of ${OPENS}, each in a freshly loaded app (${s.opens.first.join(", ")} ms): ` +
-            "the chat screen's code is loaded (History fetches it) but has never run",
-        },
-      ),
-      figure("Open it again: tap to last bubble painted", reopenMs, {
-        unit: "ms",
-        target: "≤ 200 ms",
-        pass: reopenMs <= 200,
-        note: `median of ${OPENS} (${s.opens.again.join(", ")} ms)`,
-      }),
-    );
+          pass: reopenMs <= 200,
+          note: `median of ${OPENS} (${s.opens.again.join(", ")} ms)`,
+        }),
+      );
+    }
     for (const [stored, at] of [
       [500, h500],
       [1000, s],
     ]) {
+      if (!at) continue;
       const n = stored.toLocaleString("en");
       const keys = at.search.keys;
       const filtering = round(median(keys.map((k) => k.filteringMs)));
@@ -584,9 +610,10 @@ async function main() {
       );
     }
     for (const [stored, save] of [
-      [1000, s.save],
+      [1000, s?.save],
       [50, save50],
     ]) {
+      if (!save) continue;
       figures.push(
         figure(
           `One save into 1,000 exchanges among ${stored.toLocaleString("en")} stored: main-thread time in the save`,
@@ -603,27 +630,35 @@ async function main() {
         ),
       );
     }
-    log("Two tabs…");
-    const t = await twoTabs(browser, servers);
-    figures.push(
-      figure(
-        `Two tabs × ${TAB_ROUNDS} rounds, alternating and at once: exchanges kept`,
-        `${t.kept}/${t.asked}`,
-        {
-          target: "all kept",
-          pass: t.kept === t.asked && t.records === 1 && t.orderA && t.orderB,
-          note: `${t.records} record; each tab shows them in the stored order: A ${t.orderA ? "yes" : "no"}, B ${t.orderB ? "yes" : "no"}`,
-        },
-      ),
-    );
-    log(`Killing the browser ${KILL_TRIALS} times…`);
-    const k = await killTrials(executablePath, servers.appUrl);
-    figures.push(
-      figure(`Browser killed 0–250 ms after an answer appears, ${k.trials} trials: exchanges lost`, k.lost, {
-        target: "0",
-        pass: k.lost === 0,
-      }),
-    );
+    if (ONLY.has("tabs")) {
+      log("Two tabs…");
+      const t = await twoTabs(browser, servers);
+      figures.push(
+        figure(
+          `Two tabs × ${TAB_ROUNDS} rounds, alternating and at once: exchanges kept`,
+          `${t.kept}/${t.asked}`,
+          {
+            target: "all kept",
+            pass: t.kept === t.asked && t.records === 1 && t.orderA && t.orderB,
+            note: `${t.records} record; each tab shows them in the stored order: A ${t.orderA ? "yes" : "no"}, B ${t.orderB ? "yes" : "no"}`,
+          },
+        ),
+      );
+    }
+    if (ONLY.has("kill")) {
+      log(`Killing the browser ${KILL_TRIALS} times…`);
+      const k = await killTrials(executablePath, servers.appUrl);
+      figures.push(
+        figure(
+          `Browser killed 0–250 ms after an answer appears, ${k.trials} trials: exchanges lost`,
+          k.lost,
+          {
+            target: "0",
+            pass: k.lost === 0,
+          },
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await servers.close();
