@@ -7,9 +7,13 @@
 //
 // Environment: BENCH_SKIP_BUILD=1 (reuse the bench's build), BENCH_KILL_TRIALS=n (100),
 // BENCH_TAB_ROUNDS=n (10), BENCH_STORAGE_ONLY=part,… (only these parts: speed1000, history500,
-// save50, tabs, kill; for working on one figure).
+// save50, tabs, kill, and opens: speed1000's opens of the long conversation alone; for working
+// on one figure). For working on the opens: BENCH_OPENS=n (3 opens of each kind),
+// BENCH_OPEN_TRACE=1 (a Chromium trace of each open into bench/out/open-*.json, for DevTools'
+// Performance panel; =profile adds the CPU profile of the page's threads; tracing slows the
+// opens, so their figures are not the bench's).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -26,12 +30,14 @@ import {
   log,
   markTime,
   median,
+  OUT,
   PHONE,
   positiveInt,
   round,
   sleep,
   startAppServers,
   startTrace,
+  TRACE_CATEGORIES,
   throttle,
   writeSuiteResult,
 } from "./harness.mjs";
@@ -43,14 +49,14 @@ import { analyseFrames } from "./trace_analysis.mjs";
 const KILL_TRIALS = positiveInt(process.env.BENCH_KILL_TRIALS, 100);
 const TAB_ROUNDS = positiveInt(process.env.BENCH_TAB_ROUNDS, 10);
 /** Opens of the long conversation (first ones, each in a fresh load, and later ones) and saves into it. */
-const OPENS = 3;
+const OPENS = positiveInt(process.env.BENCH_OPENS, 3);
 const SAVES = 3;
 /** Typed one key at a time into History's search, each key measured on its own. */
 const SEARCH_KEYS = [..."weather", "Backspace"];
 const SEARCH_ROUNDS = 3;
 /** How long nothing may change on screen before a keystroke's results count as shown. */
 const SETTLED_MS = 700;
-const PARTS = ["speed1000", "history500", "save50", "tabs", "kill"];
+const PARTS = ["speed1000", "opens", "history500", "save50", "tabs", "kill"];
 const ONLY = new Set(
   (process.env.BENCH_STORAGE_ONLY ?? PARTS.join(","))
     .split(",")
@@ -58,6 +64,12 @@ const ONLY = new Set(
     .filter(Boolean),
 );
 for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`BENCH_STORAGE_ONLY: no part "${part}"`);
+const OPEN_TRACE = ["1", "profile"].includes(process.env.BENCH_OPEN_TRACE ?? "");
+/** The timeline's events, and with "profile" the V8 compiler's and the sampling profiler's. */
+const OPEN_TRACE_CATEGORIES =
+  process.env.BENCH_OPEN_TRACE === "profile"
+    ? `${TRACE_CATEGORIES},toplevel,v8,v8.execute,disabled-by-default-v8.compile,disabled-by-default-v8.cpu_profiler`
+    : `${TRACE_CATEGORIES},toplevel`;
 
 const firstRunDone = () => localStorage.setItem("CapacitorStorage._isFirstOpenApp", "false");
 
@@ -399,14 +411,27 @@ async function measureBareKeys(browser) {
   }
 }
 
-/** Taps the long conversation's card in History: tap to its last bubble painted. */
-async function openFromHistory(page) {
+/**
+ * Taps the long conversation's card in History: tap to its last bubble painted. With
+ * BENCH_OPEN_TRACE=1 the open is traced into bench/out/open-`label`.json.
+ */
+async function openFromHistory(page, cdp, label) {
   const card = page.getByText(LAST_QUESTION).first();
   await card.waitFor();
   await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
   const painted = page.evaluate(whenPainted);
+  const trace = OPEN_TRACE ? await startTrace(cdp, OPEN_TRACE_CATEGORIES) : null;
   await card.tap();
   const paint = await painted;
+  if (trace) {
+    await sleep(300);
+    const { raw } = await trace.stop();
+    writeFileSync(join(OUT, `open-${label}.json`), raw);
+    const at = (t) => round(t - paint.tap);
+    log(
+      `  open ${label}: text in the DOM ${at(paint.inDom)} ms, visible ${at(paint.visible)} ms, painted ${at(paint.painted)} ms`,
+    );
+  }
   await sleep(1500);
   return round(paint.painted - paint.tap);
 }
@@ -415,7 +440,7 @@ async function openFromHistory(page) {
  * Opens the long conversation from History: the first time in a freshly loaded app
  * (`OPENS` times, the app loaded anew for each), then again and again in the last one.
  */
-async function measureOpens(page, appUrl) {
+async function measureOpens(page, cdp, appUrl) {
   const first = [];
   const again = [];
   for (let i = 0; i < OPENS; i++) {
@@ -427,13 +452,13 @@ async function measureOpens(page, appUrl) {
     // History fetches the chat screen's code once it is in sight.
     await page.getByText(LAST_QUESTION).first().waitFor();
     await sleep(1500);
-    first.push(await openFromHistory(page));
+    first.push(await openFromHistory(page, cdp, `first-${i + 1}`));
   }
   for (let i = 0; i < OPENS; i++) {
     await chat(page).back.tap();
     await page.getByText(LAST_QUESTION).first().waitFor();
     await sleep(1500);
-    again.push(await openFromHistory(page));
+    again.push(await openFromHistory(page, cdp, `again-${i + 1}`));
   }
   return { first, again };
 }
@@ -485,9 +510,20 @@ async function speedAt1000(browser, { appUrl, fake }) {
   try {
     const history = await measureHistory(page, cdp);
     const search = await measureSearch(page, cdp, appUrl);
-    const opens = await measureOpens(page, appUrl);
+    const opens = await measureOpens(page, cdp, appUrl);
     const save = await measureSaves(page, cdp, fake, appUrl);
     return { history, search, opens, save };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Only the opens of speed1000, after a first visit of History. */
+async function opensAt1000(browser, { appUrl }) {
+  const { context, page, cdp } = await storedPage(browser, appUrl, 1000);
+  try {
+    await historyTab(page).tap();
+    return { opens: await measureOpens(page, cdp, appUrl) };
   } finally {
     await context.close();
   }
@@ -538,6 +574,11 @@ async function main() {
   const figures = [];
   try {
     const s = ONLY.has("speed1000") ? await speedAt1000Logged(browser, servers) : null;
+    let opensOnly = null;
+    if (!s && ONLY.has("opens")) {
+      log(`Opens only (CPU ${CPU_SLOWDOWN}× slower), 1,000 stored conversations…`);
+      opensOnly = await opensAt1000(browser, servers);
+    }
     let h500 = null;
     if (ONLY.has("history500")) {
       log("History and search, 500 stored conversations…");
@@ -549,9 +590,10 @@ async function main() {
       save50 = await saveAt50(browser, servers);
     }
     const bareKeys = s || h500 ? await bareKeysLogged(browser) : [];
-    if (s) {
-      const firstOpen = median(s.opens.first);
-      const reopenMs = median(s.opens.again);
+    const opens = s?.opens ?? opensOnly?.opens;
+    if (opens) {
+      const firstOpen = median(opens.first);
+      const reopenMs = median(opens.again);
       figures.push(
         figure(
           "Open a 1,000-exchange conversation from History, the first time: tap to last bubble painted",
@@ -561,7 +603,7 @@ async function main() {
             target: "≤ 200 ms",
             pass: firstOpen <= 200,
             note:
-              `median of ${OPENS}, each in a freshly loaded app (${s.opens.first.join(", ")} ms): ` +
+              `median of ${OPENS}, each in a freshly loaded app (${opens.first.join(", ")} ms): ` +
               "the chat screen's code is loaded (History fetches it) but has never run",
           },
         ),
@@ -569,7 +611,7 @@ async function main() {
           unit: "ms",
           target: "≤ 200 ms",
           pass: reopenMs <= 200,
-          note: `median of ${OPENS} (${s.opens.again.join(", ")} ms)`,
+          note: `median of ${OPENS} (${opens.again.join(", ")} ms)`,
         }),
       );
     }
