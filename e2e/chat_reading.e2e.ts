@@ -48,12 +48,12 @@ async function typingAtTheEnd(page: Page): Promise<void> {
   await page.getByRole("button", { name: /Stored question 12/ }).click();
   const chat = chatScreen(page);
   await chat.sentBubbles.last().waitFor();
-  const answers = await chat.receivedBubbles.count();
   running.app.fake.enqueue({ body: completionBody(FORMATTED_ANSWER_EN) });
   await chat.input.fill("How do I pack for a rainy hike?");
   await chat.send.click();
-  await poll(() => chat.receivedBubbles.count()).toBe(answers + 1);
-  expect(await chat.receivedBubbles.last().getAttribute("aria-busy")).toBe("true");
+  // The list draws the bubbles near the view only, so it is the last one that tells: the answer's.
+  await poll(() => chat.receivedBubbles.last().getAttribute("aria-busy")).toBe("true");
+  expect(await chat.receivedBubbles.last().textContent()).not.toContain("Stored answer");
   await poll(() => typedLength(page)).toBeGreaterThan(20);
   // Following: at the end within a line or so, and no button to jump there.
   await poll(async () => (await listPosition(page)).fromEnd).toBeLessThan(60);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type ChatItem, DayLabelItem, ReceivedMessageItem, SentMessageItem } from "./chat_items";
-import { estimateHeight, ListWindow, MIN_MARGIN_PX, OVERSCAN_PX } from "./list_window";
+import { estimateHeight, ListWindow, MIN_MARGIN_PX, OPENING_OVERSCAN_PX, OVERSCAN_PX } from "./list_window";
 
 const WIDTH = 358;
 const VIEW = 700;
@@ -34,8 +34,17 @@ describe("estimateHeight", () => {
 });
 
 describe("setItems", () => {
-  it("draws only the end of a long list that arrives at once", () => {
+  it("opens a long list at its end: the viewport first, the overscan above it once widened", () => {
     const { window } = opened(2000);
+    const narrow = window.range;
+    expect(narrow.end).toBe(2000);
+    expect(window.isNarrow).toBe(true);
+    const shown = (narrow.end - narrow.start) * lineHeight;
+    expect(shown).toBeGreaterThanOrEqual(VIEW + OPENING_OVERSCAN_PX);
+    expect(shown).toBeLessThan(VIEW + OPENING_OVERSCAN_PX + 2 * lineHeight);
+
+    const atEnd = { top: window.totalHeight - VIEW, height: VIEW };
+    expect(window.widen(atEnd)).toBe(true);
     const { start, end } = window.range;
     expect(end).toBe(2000);
     // The viewport and the overscan above it, no more.
@@ -44,12 +53,25 @@ describe("setItems", () => {
     expect(drawn * lineHeight).toBeLessThan(VIEW + OVERSCAN_PX + 2 * lineHeight);
     expect(window.spaceAbove).toBeCloseTo(start * lineHeight);
     expect(window.spaceBelow).toBe(0);
+    // Once only.
+    expect(window.isNarrow).toBe(false);
+    expect(window.widen(atEnd)).toBe(false);
   });
 
-  it("draws every item of a short list", () => {
+  it("keeps what the opening drew when it widens around a viewport that has moved", () => {
+    const { window } = opened(2000);
+    const narrow = window.range;
+    expect(window.widen({ top: 0, height: VIEW })).toBe(true);
+    expect(window.range.start).toBe(0);
+    expect(window.range.end).toBe(narrow.end);
+  });
+
+  it("draws every item of a short list, with nothing left to widen", () => {
     const { window } = opened(5);
     expect(window.range).toEqual({ start: 0, end: 5 });
     expect(window.drawnItems()).toHaveLength(5);
+    expect(window.isNarrow).toBe(false);
+    expect(window.widen({ top: 0, height: VIEW })).toBe(false);
   });
 
   it.each([
@@ -85,6 +107,7 @@ describe("follow", () => {
     const { window } = opened(2000);
     const total = window.totalHeight;
     const atEnd = { top: total - VIEW, height: VIEW };
+    window.widen(atEnd);
     expect(window.follow(atEnd)).toBe(false);
     expect(window.follow({ top: atEnd.top - OVERSCAN_PX + MIN_MARGIN_PX + 10, height: VIEW })).toBe(false);
 
@@ -94,8 +117,21 @@ describe("follow", () => {
     expect(window.spaceAbove + window.spaceBelow).toBeLessThan(total);
   });
 
+  it("moves the opening's window only once the viewport leaves it, then with the whole overscan", () => {
+    const { window } = opened(2000);
+    const atEnd = { top: window.totalHeight - VIEW, height: VIEW };
+    const narrow = window.range;
+    // Nearer its edge than a widened window may come: the viewport is still covered.
+    expect(window.follow({ top: atEnd.top - OPENING_OVERSCAN_PX + 1, height: VIEW })).toBe(false);
+    expect(window.range).toEqual(narrow);
+    expect(window.follow({ top: atEnd.top - OPENING_OVERSCAN_PX - lineHeight, height: VIEW })).toBe(true);
+    expect(window.isNarrow).toBe(false);
+    expect(window.spaceAbove).toBeLessThanOrEqual(atEnd.top - OPENING_OVERSCAN_PX - lineHeight - OVERSCAN_PX);
+  });
+
   it("keeps the measured height of an item that left the window", () => {
     const { window, items } = opened(2000);
+    window.widen({ top: window.totalHeight - VIEW, height: VIEW });
     const { start } = window.range;
     const last = items[1999] as ChatItem;
     // The last item turned out taller than estimated.

@@ -9,6 +9,11 @@ import type { ChatItem } from "./chat_items";
 export const OVERSCAN_PX = 800;
 /** How near the drawn items may come to an edge of the viewport before the window moves. */
 export const MIN_MARGIN_PX = 200;
+/**
+ * Items drawn beyond the viewport when a list opens: its first frame costs what it shows,
+ * and the overscan comes once that frame is painted (`widen`).
+ */
+export const OPENING_OVERSCAN_PX = 50;
 
 /** The drawn items: `start` inclusive to `end` exclusive. */
 export interface WindowRange {
@@ -54,6 +59,8 @@ export class ListWindow {
   private readonly indexOf = new Map<number, number>();
   private width: number;
   private current: WindowRange = { start: 0, end: 0 };
+  /** The window was drawn for a list's opening, without the overscan. */
+  private opening = false;
 
   constructor(width: number) {
     this.width = width;
@@ -65,6 +72,11 @@ export class ListWindow {
 
   get length(): number {
     return this.items.length;
+  }
+
+  /** Whether the window lacks its overscan since the list opened (see `widen`). */
+  get isNarrow(): boolean {
+    return this.opening;
   }
 
   /** Height of everything above the drawn items. */
@@ -117,7 +129,9 @@ export class ListWindow {
       this.invalidateFrom(0);
     }
     if (!appended) {
-      this.current = this.rangeAround(Math.max(0, this.totalHeight - viewport.height), viewport.height);
+      const top = Math.max(0, this.totalHeight - viewport.height);
+      this.current = this.rangeAround(top, viewport.height, OPENING_OVERSCAN_PX);
+      this.opening = this.current.start > 0;
       return false;
     }
     const { start, end } = this.current;
@@ -152,12 +166,32 @@ export class ListWindow {
     const n = this.items.length;
     const top = this.offsetAt(start);
     const bottom = this.offsetAt(end);
-    const coversTop = start === 0 || top <= viewport.top - MIN_MARGIN_PX;
-    const coversBottom = end === n || bottom >= viewport.top + viewport.height + MIN_MARGIN_PX;
+    // Until it is widened, the opening's window only needs to cover the viewport.
+    const margin = this.opening ? 0 : MIN_MARGIN_PX;
+    const coversTop = start === 0 || top <= viewport.top - margin;
+    const coversBottom = end === n || bottom >= viewport.top + viewport.height + margin;
     if (coversTop && coversBottom && end > start) return false;
     if (n === 0) return false;
     const next = this.rangeAround(viewport.top, viewport.height);
+    this.opening = false;
     if (next.start === start && next.end === end) return false;
+    this.current = next;
+    return true;
+  }
+
+  /**
+   * Gives the opening's window its overscan, keeping every item drawn now; true when it
+   * drew more. Does nothing once the window has moved or been widened.
+   */
+  widen(viewport: ListViewport): boolean {
+    if (!this.opening) return false;
+    this.opening = false;
+    const around = this.rangeAround(viewport.top, viewport.height);
+    const next = {
+      start: Math.min(around.start, this.current.start),
+      end: Math.max(around.end, this.current.end),
+    };
+    if (next.start === this.current.start && next.end === this.current.end) return false;
     this.current = next;
     return true;
   }
@@ -167,11 +201,11 @@ export class ListWindow {
     return this.items.slice(this.current.start, this.current.end);
   }
 
-  private rangeAround(top: number, height: number): WindowRange {
+  private rangeAround(top: number, height: number, overscan = OVERSCAN_PX): WindowRange {
     const n = this.items.length;
     if (n === 0) return { start: 0, end: 0 };
-    const from = top - OVERSCAN_PX;
-    const to = top + height + OVERSCAN_PX;
+    const from = top - overscan;
+    const to = top + height + overscan;
     // First item whose bottom is below `from`, first item whose top is at or below `to`.
     let start = this.firstOffsetAbove(from, 1) - 1;
     let end = this.firstOffsetAbove(to - 1e-6, 0);

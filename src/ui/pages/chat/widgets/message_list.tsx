@@ -5,7 +5,8 @@
 
 import type { RefObject } from "preact";
 import { memo } from "preact/compat";
-import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { whenIdle } from "../../../../utils/idle";
 import { ChatItemView } from "./chat_item_view";
 import type { ChatItem } from "./chat_items";
 import { type ListViewport, ListWindow } from "./list_window";
@@ -78,6 +79,14 @@ function fallbackHeight(): number {
 }
 
 /**
+ * The most the list's viewport can be before anything is laid out: the window's outer
+ * height, which (unlike its inner height) is known without a layout.
+ */
+function heightBeforeLayout(): number {
+  return typeof window === "undefined" ? 800 : window.outerHeight || window.screen?.height || 800;
+}
+
+/**
  * Redrawn for a new list, and when scrolling brings the viewport near the edge of the drawn
  * items; each item is memoised, so only items that come into the window render.
  */
@@ -126,7 +135,11 @@ export const MessageList = memo(function MessageList({ items, scroller }: Messag
           })
         : null;
     resize?.observe(element);
-    readViewport();
+    // An empty list (the screen's first build, before the stored exchanges come) has no
+    // viewport to read yet: reading it would lay the new screen out once for nothing, and
+    // again with the exchanges. Until it is read, the window's height is the most it can be.
+    if (list.length > 0) readViewport();
+    else viewport.current = { top: 0, height: heightBeforeLayout() };
     return () => {
       element.removeEventListener("scroll", onScroll);
       resize?.disconnect();
@@ -153,6 +166,31 @@ export const MessageList = memo(function MessageList({ items, scroller }: Messag
     element.scrollTop = element.scrollHeight;
     readViewport();
   }, [items, scroller]);
+
+  // The opening drew only what the viewport shows; the items beyond it come once it is
+  // painted. They go above the ones on view, which stay where they are, also where the
+  // engine does not anchor scrolling: the view moves by as much as they moved.
+  const narrow = list.isNarrow;
+  const widened = useRef<{ anchor: Element; top: number } | null>(null);
+  useEffect(() => {
+    if (!narrow) return;
+    return whenIdle(() => {
+      const anchor = scroller.current?.firstElementChild?.children[1];
+      const top = anchor?.getBoundingClientRect().top ?? 0;
+      if (!list.widen(readViewport())) return;
+      if (anchor) widened.current = { anchor, top };
+      redraw(0);
+    });
+  }, [narrow, list, scroller]);
+  useLayoutEffect(() => {
+    const moved = widened.current;
+    widened.current = null;
+    const element = scroller.current;
+    if (!moved || !element || !moved.anchor.isConnected) return;
+    const shift = moved.anchor.getBoundingClientRect().top - moved.top;
+    if (shift !== 0) element.scrollTop += shift;
+    readViewport();
+  });
 
   return (
     <div class="chat-page__list" role="log" aria-live="off">
