@@ -86,6 +86,16 @@ describe("NavigatorView", () => {
     expect(mounts).toBe(1);
   });
 
+  it("makes a covered route inert once the route on top is drawn, and interactive again at once", async () => {
+    const nav = mount();
+    act(() => void nav.push("/language", true));
+    await waitFor(() => expect(routeElement("/main").inert).toBe(true));
+    expect(routeElement("/language").inert).toBe(false);
+    act(() => void nav.pop());
+    expect(routeElement("/main").inert).toBe(false);
+    expect(routeElement("/main").hasAttribute("inert")).toBe(false);
+  });
+
   it("hands the result a screen pops with to the pusher", async () => {
     const nav = mount();
     let chosen: Promise<number | undefined> | undefined;

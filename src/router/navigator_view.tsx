@@ -3,6 +3,7 @@
 // and interactive.
 import { Component, type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { requestFrame } from "../utils/frame";
 import type { DialogEntry, NavEntry, Navigator, RouteEntry, WillPopCallback } from "./navigator";
 import type { RouteConfig } from "./route_config";
 import { focusScreen } from "./route_focus";
@@ -141,6 +142,25 @@ export function NavigatorView({ navigator, routes }: NavigatorViewProps) {
   );
 }
 
+/**
+ * Whether a covered route is inert yet: from the frame after the one that first showed it
+ * covered, and no longer at once when it is uncovered. Making a route inert restyles all of
+ * it; later, that work stays out of the frame that first draws the route on top, which
+ * covers this one whole (it takes the pointer, the focus goes into it, and this route is
+ * hidden from assistive technology from the start).
+ */
+function useInertWhenCovered(covered: boolean): boolean {
+  const [inert, setInert] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setInert(false);
+      return;
+    }
+    return requestFrame(() => setInert(true));
+  }, [covered]);
+  return covered && inert;
+}
+
 interface RouteViewProps {
   entry: RouteEntry;
   navigator: Navigator;
@@ -163,6 +183,7 @@ function RouteView({
 }: RouteViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(false);
+  const inert = useInertWhenCovered(!interactive);
   // A screen that comes on top takes the focus: a new one on its title, one uncovered again on
   // whatever opened the screen that has just closed. Dialogs put the focus back themselves.
   useEffect(() => {
@@ -200,7 +221,7 @@ function RouteView({
       data-route={entry.name}
       data-covered={visible ? undefined : ""}
       aria-hidden={interactive ? undefined : "true"}
-      inert={!interactive}
+      inert={inert}
     >
       {screen}
     </div>
