@@ -650,7 +650,8 @@ async function main() {
             `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
             `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
             `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
-            `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; "${at.search.count}"`,
+            `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; ` +
+            `the bench's probe of the paint, left out: ${round(median(keys.map((k) => k.probeMs)), 2)} ms; "${at.search.count}"`,
           keys,
           bareKeysMs: bareKeys,
         }),

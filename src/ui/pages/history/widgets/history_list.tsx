@@ -7,7 +7,15 @@ import type { SearchHits } from "../../../../database/local/search_hits";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, SearchHitsContext } from "./history_card";
 import "./history_list.css";
-import { growToward, lacksMargin, ROW_PX, type RowRange, rowsFor, windowRange } from "./row_window";
+import {
+  growToward,
+  lacksMargin,
+  ROW_PX,
+  type RowRange,
+  rowsFor,
+  scrollWindow,
+  windowRange,
+} from "./row_window";
 
 export { OVERSCAN_ROWS, ROW_PX, windowRange } from "./row_window";
 
@@ -90,8 +98,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
     const buildMargin = (roomy: boolean) => {
       cancelIdle = null;
       if (!lacksMargin(current.current, view.top, view.height)) return;
-      if (roomy)
-        show(growToward(current.current, windowRange(view.top, view.height, Number.MAX_SAFE_INTEGER), 1));
+      if (roomy) show(growToward(current.current, scrollWindow(view.top, view.height), 1));
       cancelIdle = whenIdle(buildMargin);
     };
     const read = (scrolling: boolean) => {

@@ -6,6 +6,8 @@ import {
   OVERSCAN_ROWS,
   ROW_PX,
   rowsFor,
+  SCROLL_OVERSCAN_ROWS,
+  scrollWindow,
   windowRange,
 } from "./row_window";
 
@@ -18,17 +20,18 @@ describe("rows of the History list", () => {
     expect(rest).toEqual({ start: 50 - OVERSCAN_ROWS, end: 60 + OVERSCAN_ROWS });
     // The same rows again: the same object, so nothing is drawn again.
     expect(rowsFor(rest, at(50), VIEW, false)).toBe(rest);
-    // A scroll of a few rows that stays inside what is built builds nothing now…
-    expect(rowsFor(rest, at(53), VIEW, true)).toBe(rest);
-    // …and leaves the margin to be built when idle.
-    expect(lacksMargin(rest, at(53), VIEW)).toBe(true);
+    // A scroll of a row that stays inside what is built builds nothing now…
+    expect(rowsFor(rest, at(51), VIEW, true)).toBe(rest);
+    // …and leaves the wider margin of a scroll to be built when idle.
+    expect(lacksMargin(rest, at(51), VIEW)).toBe(true);
+    expect(lacksMargin(scrollWindow(at(51), VIEW), at(51), VIEW)).toBe(false);
   });
 
   it("builds the rows in view at once when a scroll outruns the margin, keeping those behind", () => {
-    const built = windowRange(at(50), VIEW, Number.MAX_SAFE_INTEGER);
+    const built = scrollWindow(at(50), VIEW);
     const next = rowsFor(built, at(58), VIEW, true);
     expect(next.end).toBeGreaterThanOrEqual(68 + NEEDED_ROWS);
-    expect(next.end).toBeLessThan(68 + OVERSCAN_ROWS);
+    expect(next.end).toBeLessThan(68 + SCROLL_OVERSCAN_ROWS);
     expect(next.start).toBe(built.start);
   });
 

@@ -11,8 +11,10 @@ export interface RowRange {
 
 /** A card's height and the gap below it. */
 export const ROW_PX = 64 + 8;
-/** Cards built beyond each edge of the viewport. */
-export const OVERSCAN_ROWS = 6;
+/** Cards built beyond each edge of the viewport while the list is at rest. */
+export const OVERSCAN_ROWS = 3;
+/** Cards built beyond each edge of the viewport while it scrolls. */
+export const SCROLL_OVERSCAN_ROWS = 6;
 /** Cards that must be built beyond each edge of the viewport, even mid-fling. */
 export const NEEDED_ROWS = 1;
 /** Cards built at a time, on each side, when a row is built for a scroll. */
@@ -51,8 +53,11 @@ export function growToward(built: RowRange, want: RowRange, step: number = STEP_
  * The same object when nothing changes.
  */
 export function rowsFor(built: RowRange, top: number, height: number, scrolling: boolean): RowRange {
-  const want = windowRange(top, height, Number.MAX_SAFE_INTEGER);
-  if (!scrolling) return same(built, want) ? built : want;
+  if (!scrolling) {
+    const rest = windowRange(top, height, Number.MAX_SAFE_INTEGER);
+    return same(built, rest) ? built : rest;
+  }
+  const want = scrollWindow(top, height);
   const need = windowRange(top, height, Number.MAX_SAFE_INTEGER, NEEDED_ROWS);
   let next = built;
   while (!covers(next, need)) next = growToward(next, want);
@@ -61,5 +66,10 @@ export function rowsFor(built: RowRange, top: number, height: number, scrolling:
 
 /** Whether the rows built still lack some of the window's margin. */
 export function lacksMargin(built: RowRange, top: number, height: number): boolean {
-  return !covers(built, windowRange(top, height, Number.MAX_SAFE_INTEGER));
+  return !covers(built, scrollWindow(top, height));
+}
+
+/** The rows to build for the view while the list scrolls. */
+export function scrollWindow(top: number, height: number): RowRange {
+  return windowRange(top, height, Number.MAX_SAFE_INTEGER, SCROLL_OVERSCAN_ROWS);
 }
