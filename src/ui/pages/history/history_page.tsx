@@ -155,8 +155,13 @@ function faceOf({ listSession, query, hits, shown }: HistoryState): Face {
   return hits !== null && shown.length === 0 ? "no-match" : "list";
 }
 
+/**
+ * The field follows what is typed by itself; it is drawn again only when the search starts
+ * or ends (its clear button) or the count of hits changes, not at every key.
+ */
 function SearchField({ cubit }: { cubit: HistoryCubit }) {
-  const query = useCubitSelect(cubit, (state) => state.query);
+  useCubitSelect(cubit, (state) => state.query === "");
+  const query = cubit.state.query;
   const found = useCubitSelect(cubit, (state) => (state.hits === null ? null : state.shown.length));
   return <HistorySearch query={query} onQuery={(q) => void cubit.search(q)} found={found} />;
 }
