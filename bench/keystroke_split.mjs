@@ -6,7 +6,9 @@
 //   that paints the typed character (the first frame after the key and before the app's
 //   worker answered; none when the answer came first);
 // - filtering: everything else: the app's input handler, the worker's answer, drawing the
-//   results, and any other task in the span.
+//   results, and any other task in the span, less the bench's own scripts (those of no
+//   origin of the app's: the probe that tells when the results were painted), which are
+//   given apart as probe.
 //
 // A top-level task is a "RunTask" complete event on the page's main thread (the renderer
 // main thread with the most tasks) not nested in another one.
@@ -40,7 +42,7 @@ function mainThread(events) {
  * @param {object[]} events the trace's events
  * @param {{ from: number, to: number, appOrigin: string }} span trace µs of the key going down and
  *   of the results painted; the app's scripts are those served from `appOrigin`
- * @returns {{ totalMs: number, typingMs: number, filteringMs: number, answered: boolean }}
+ * @returns {{ totalMs: number, typingMs: number, filteringMs: number, probeMs: number, answered: boolean }}
  */
 export function splitKeystroke(events, { from, to, appOrigin }) {
   const main = mainThread(events);
@@ -83,11 +85,23 @@ export function splitKeystroke(events, { from, to, appOrigin }) {
   const frame = tasks.findIndex((t, i) => i > firstKey && i < before && !isKey(t) && isFrame(t));
   if (firstKey >= 0 && frame >= 0) typingUs += tasks[frame].task.dur;
   const totalUs = tasks.reduce((sum, t) => sum + t.task.dur, 0);
+  // The bench's scripts: outermost calls into a script not of the app, outside the key's tasks.
+  let probeUs = 0;
+  for (const t of tasks) {
+    if (isKey(t)) continue;
+    let end = -Infinity;
+    for (const e of t.inside) {
+      if (e.name !== "FunctionCall" || e.ts < end) continue;
+      end = e.ts + e.dur;
+      if (!String(e.args?.data?.url ?? "").startsWith(appOrigin)) probeUs += e.dur;
+    }
+  }
   const ms = (us) => Math.round(us) / 1000;
   return {
     totalMs: ms(totalUs),
     typingMs: ms(typingUs),
-    filteringMs: ms(totalUs - typingUs),
+    filteringMs: ms(totalUs - typingUs - probeUs),
+    probeMs: ms(probeUs),
     answered: answer >= 0,
   };
 }

@@ -58,7 +58,9 @@ describe("splitting a keystroke's main-thread work", () => {
     expect(splitKeystroke(events, { from: 900, to: 50_000, appOrigin: APP })).toEqual({
       totalMs: 28.2,
       typingMs: 12,
-      filteringMs: 16.2,
+      // The probe's 0.1 ms is the bench's, not the app's.
+      filteringMs: 16.1,
+      probeMs: 0.1,
       answered: true,
     });
   });
@@ -67,7 +69,7 @@ describe("splitting a keystroke's main-thread work", () => {
     const events = keystroke(35_000 + 9000, 25_000).filter((e) => e.name !== "RunTask" || e.ts !== 20_000);
     const split = splitKeystroke(events, { from: 900, to: 60_000, appOrigin: APP });
     expect(split.typingMs).toBe(7);
-    expect(split.filteringMs).toBeCloseTo(split.totalMs - 7);
+    expect(split.filteringMs).toBeCloseTo(split.totalMs - 7 - 0.1);
   });
 
   it("says when the worker's answer is not in the span", () => {

@@ -8,12 +8,13 @@
 // Environment: BENCH_SKIP_BUILD=1 (reuse the bench's build), BENCH_KILL_TRIALS=n (100),
 // BENCH_TAB_ROUNDS=n (10), BENCH_STORAGE_ONLY=part,… (only these parts: speed1000, history500,
 // save50, tabs, kill, and opens: speed1000's opens of the long conversation alone; for working
-// on one figure). For working on the opens: BENCH_OPENS=n (3 opens of each kind),
-// BENCH_OPEN_TRACE=1 (a Chromium trace of each open into bench/out/open-*.json, for DevTools'
-// Performance panel; =profile adds the CPU profile of the page's threads; tracing slows the
-// opens, so their figures are not the bench's).
+// on one figure), BENCH_KEEP_TRACE=1 (writes the traces of the History flings and of the
+// search keystrokes to bench/out/, to see where their time goes). For working on the opens:
+// BENCH_OPENS=n (3 opens of each kind), BENCH_OPEN_TRACE=1 (a Chromium trace of each open into
+// bench/out/open-*.json, for DevTools' Performance panel; =profile adds the CPU profile of the
+// page's threads; tracing slows the opens, so their figures are not the bench's).
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -56,6 +57,15 @@ const SEARCH_KEYS = [..."weather", "Backspace"];
 const SEARCH_ROUNDS = 3;
 /** How long nothing may change on screen before a keystroke's results count as shown. */
 const SETTLED_MS = 700;
+const KEEP_TRACE = process.env.BENCH_KEEP_TRACE === "1";
+let keptTraces = 0;
+/** Keeps a trace for a look in the browser's performance panel, when asked to. */
+function keepTrace(name, events) {
+  if (!KEEP_TRACE) return;
+  mkdirSync(OUT, { recursive: true });
+  const file = join(OUT, `trace-${String(++keptTraces).padStart(2, "0")}-${name}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+}
 const PARTS = ["speed1000", "opens", "history500", "save50", "tabs", "kill"];
 const ONLY = new Set(
   (process.env.BENCH_STORAGE_ONLY ?? PARTS.join(","))
@@ -317,6 +327,7 @@ async function measureHistory(page, cdp) {
     scrolled = Math.max(scrolled, top);
   }
   const { events } = await trace.stop();
+  keepTrace("history-flings", events);
   const scrolling = analyseFrames(events);
   if (scrolled === 0) throw new Error("the flings did not scroll History");
   await page.evaluate(() => document.querySelector(".history-list")?.scrollTo(0, 0));
@@ -369,6 +380,7 @@ async function measureSearch(page, cdp, appUrl) {
     for (const key of SEARCH_KEYS) {
       const { events, from, to } = await tracedKey(page, cdp, key, ".history-page");
       const split = splitKeystroke(events, { from, to, appOrigin: appUrl });
+      if (pass === SEARCH_ROUNDS - 1) keepTrace(`search-${key}`, events);
       if (!split.answered) throw new Error(`no answer of the store's worker after the key ${key}`);
       keys.push({ key, ...split, toPaintedMs: round((to - from) / 1000) });
     }
@@ -426,6 +438,7 @@ async function openFromHistory(page, cdp, label) {
   if (trace) {
     await sleep(300);
     const { raw } = await trace.stop();
+    mkdirSync(OUT, { recursive: true });
     writeFileSync(join(OUT, `open-${label}.json`), raw);
     const at = (t) => round(t - paint.tap);
     log(

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import "./ripple.css";
 
 interface RippleState {
@@ -20,8 +20,25 @@ export function useRipple(): {
   ripple: JSX.Element | null;
 } {
   const [state, setState] = useState<RippleState | null>(null);
+  const watch = useRef<(() => void) | null>(null);
   const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
+    const host = event.currentTarget;
+    // A touch that turns into a scroll is no press: its ripple goes at once, rather than
+    // being drawn again in every frame of the scroll.
+    watch.current?.();
+    const cancel = () => {
+      setState(null);
+      done();
+    };
+    const done = () => {
+      host.removeEventListener("pointercancel", cancel);
+      host.removeEventListener("pointerup", done);
+      watch.current = null;
+    };
+    host.addEventListener("pointercancel", cancel);
+    host.addEventListener("pointerup", done);
+    watch.current = done;
+    const rect = host.getBoundingClientRect();
     const x = event.clientX - rect.left;
     const y = event.clientY - rect.top;
     // Large enough to cover the farthest corner from the touch point.

@@ -172,4 +172,25 @@ describe("delete, undo and search", () => {
     fireEvent.input(field, { target: { value: "zzz" } });
     expect(await screen.findByText("No conversation matches your search.")).toBeTruthy();
   });
+
+  it("keeps what is typed in the field and clears it by Escape or the clear button", async () => {
+    await store().insert(characterConversation("0", 0, ["Où est le café ?"]));
+    await store().insert(characterConversation("1", 0, ["something else"]));
+    await renderHistory();
+    const field = (await screen.findByRole("searchbox", {
+      name: "Search conversations",
+    })) as HTMLInputElement;
+    for (const typed of ["c", "ca", "caf"]) fireEvent.input(field, { target: { value: typed } });
+    await waitFor(() => expect(screen.queryByText("something else")).toBeNull());
+    expect(field.value).toBe("caf");
+    // Escape after keys that drew nothing but the list still clears the whole search.
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(await screen.findByText("something else")).toBeTruthy();
+    expect(field.value).toBe("");
+    expect(screen.queryByRole("button", { name: "Clear search" })).toBeNull();
+    fireEvent.input(field, { target: { value: "else" } });
+    fireEvent.click(await screen.findByRole("button", { name: "Clear search" }));
+    expect(await screen.findByText("Où est le café ?")).toBeTruthy();
+    expect(field.value).toBe("");
+  });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { useCubitState } from "../../../blocs/base/use_cubit";
+import { useCubitSelect } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
@@ -17,7 +17,7 @@ import { IconLabel } from "../../widgets/icon_label";
 import { LottieView } from "../../widgets/lottie_view";
 import { useNotices } from "../../widgets/notice/notice_host";
 import { HistoryCubit } from "./history_cubit";
-import type { HistoryEntry } from "./history_state";
+import type { HistoryEntry, HistoryState } from "./history_state";
 import { HistoryList } from "./widgets/history_list";
 import { HistorySearch } from "./widgets/history_search";
 import "./history_page.css";
@@ -38,8 +38,9 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   const navigator = useNavigator();
   const { lifecycle } = usePlatform();
   const notices = useNotices();
-  const state = useCubitState(cubit);
-  const { listSession, query, hits } = state;
+  // The page itself follows only which of its three faces shows (the list, nothing stored,
+  // no match): a keystroke in the search redraws the field, and the hits the list alone.
+  const face = useCubitSelect(cubit, faceOf);
   const opening = useRef(false);
 
   // The chat screen's code is fetched once this page is in sight, so a tap on a card opens
@@ -120,19 +121,12 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   const onOpen = useCallback((entry: HistoryEntry) => void actions.current.open(entry.conversation), []);
   const onDelete = useCallback((entry: HistoryEntry) => void actions.current.delete(entry), []);
 
-  const shown = state.shown;
   return (
     <div class="history-page" ref={root}>
       <AppTitleBar title={s.history} />
       <main class="history-page__main">
-        {(listSession.length > 0 || query !== "") && (
-          <HistorySearch
-            query={query}
-            onQuery={(q) => void cubit.search(q)}
-            found={hits === null ? null : shown.length}
-          />
-        )}
-        {listSession.length === 0 && query === "" ? (
+        {face !== "empty" && <SearchField cubit={cubit} />}
+        {face === "empty" ? (
           <div class="history-page__empty">
             <LottieView src="assets/anim/lottie/empty.json" size={180} />
             <p class={`history-page__empty-text ${AppTextStyle.greyS14}`}>{s.common_conversation_appear}</p>
@@ -142,14 +136,46 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
               child={<IconLabel icon="/assets/images/ic_discovery.png" text={s.startChat} />}
             />
           </div>
-        ) : hits !== null && shown.length === 0 ? (
+        ) : face === "no-match" ? (
           <p class={`history-page__no-match ${AppTextStyle.greyS14}`} role="status">
             {s.storage_search_none}
           </p>
         ) : (
-          <HistoryList entries={shown} hits={hits} onOpen={onOpen} onDelete={onDelete} />
+          <ShownList cubit={cubit} onOpen={onOpen} onDelete={onDelete} />
         )}
       </main>
     </div>
   );
+}
+
+type Face = "list" | "empty" | "no-match";
+
+function faceOf({ listSession, query, hits, shown }: HistoryState): Face {
+  if (listSession.length === 0 && query === "") return "empty";
+  return hits !== null && shown.length === 0 ? "no-match" : "list";
+}
+
+/**
+ * The field follows what is typed by itself; it is drawn again only when the search starts
+ * or ends (its clear button) or the count of hits changes, not at every key.
+ */
+function SearchField({ cubit }: { cubit: HistoryCubit }) {
+  useCubitSelect(cubit, (state) => state.query === "");
+  const query = cubit.state.query;
+  const found = useCubitSelect(cubit, (state) => (state.hits === null ? null : state.shown.length));
+  return <HistorySearch query={query} onQuery={(q) => void cubit.search(q)} found={found} />;
+}
+
+function ShownList({
+  cubit,
+  onOpen,
+  onDelete,
+}: {
+  cubit: HistoryCubit;
+  onOpen: (entry: HistoryEntry) => void;
+  onDelete: (entry: HistoryEntry) => void;
+}) {
+  const shown = useCubitSelect(cubit, (state) => state.shown);
+  const hits = useCubitSelect(cubit, (state) => state.hits);
+  return <HistoryList entries={shown} hits={hits} onOpen={onOpen} onDelete={onDelete} />;
 }

@@ -2,7 +2,7 @@
 // a menu button that reaches the same delete by keyboard and screen reader.
 import { createContext } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
@@ -18,6 +18,23 @@ import "./history_card.css";
 
 /** How far left, as a share of the card's width, a swipe must go to delete. */
 export const SWIPE_DELETE_SHARE = 0.35;
+
+/**
+ * The day labels made, by start time, for the language and day they were made in: a card
+ * that scrolls back into view reuses its label instead of formatting the date again.
+ */
+let labels: { s: object; today: string; byCreateAt: Map<string, string> } | null = null;
+
+function timeLabel(createAt: string | undefined, s: object, today: string): string {
+  if (createAt === undefined) return createAtLabel(createAt);
+  if (labels?.s !== s || labels.today !== today) labels = { s, today, byCreateAt: new Map() };
+  let label = labels.byCreateAt.get(createAt);
+  if (label === undefined) {
+    label = createAtLabel(createAt);
+    labels.byCreateAt.set(createAt, label);
+  }
+  return label;
+}
 
 /** The text with the search's matches marked. */
 export function MarkedText({ snippet }: { snippet: Snippet }) {
@@ -137,9 +154,8 @@ export const HistoryCard = memo(function HistoryCard({
   const { conversation } = entry;
   const { topic } = conversation;
   const title = topic?.name ?? s.general;
-  // Made once per card, language and day ("Today" turns into "Yesterday"), not at every draw.
-  const today = new Date().toDateString();
-  const time = useMemo(() => createAtLabel(conversation.createAt), [conversation.createAt, s, today]);
+  // Made once per start time, language and day ("Today" turns into "Yesterday").
+  const time = timeLabel(conversation.createAt, s, new Date().toDateString());
   const menuId = `history-menu-${entry.key}`;
 
   useEffect(() => {

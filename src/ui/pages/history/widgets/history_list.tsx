@@ -7,11 +7,17 @@ import type { SearchHits } from "../../../../database/local/search_hits";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, SearchHitsContext } from "./history_card";
 import "./history_list.css";
+import {
+  growToward,
+  lacksMargin,
+  ROW_PX,
+  type RowRange,
+  rowsFor,
+  scrollWindow,
+  windowRange,
+} from "./row_window";
 
-/** A card's height and the gap below it. */
-export const ROW_PX = 64 + 8;
-/** Cards built beyond each edge of the viewport. */
-export const OVERSCAN_ROWS = 6;
+export { OVERSCAN_ROWS, ROW_PX, windowRange } from "./row_window";
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
@@ -20,57 +26,117 @@ export interface HistoryListProps {
   onDelete: (entry: HistoryEntry) => void;
 }
 
-/** The rows to build for a viewport `height` px tall scrolled to `top`. */
-export function windowRange(top: number, height: number, count: number): { start: number; end: number } {
-  const start = Math.max(0, Math.floor(top / ROW_PX) - OVERSCAN_ROWS);
-  const end = Math.min(count, Math.ceil((top + height) / ROW_PX) + OVERSCAN_ROWS);
-  return { start, end: Math.max(start, end) };
-}
+/** How long after the last scroll event the scroll counts as stopped. */
+const SCROLL_STOP_MS = 200;
+/** The longest a margin row waits for the page to be idle. */
+const IDLE_TIMEOUT_MS = 150;
+/** The idle time a margin row is built in: about what one card costs on a slow phone. */
+const ROW_IDLE_MS = 6;
+
+/** Runs `run` when the page is idle, with whether there is time for a card; returns the cancel. */
+const whenIdle: (run: (roomy: boolean) => void) => () => void =
+  typeof requestIdleCallback === "function"
+    ? (run) => {
+        const id = requestIdleCallback(
+          (deadline) => run(deadline.didTimeout || deadline.timeRemaining() >= ROW_IDLE_MS),
+          { timeout: IDLE_TIMEOUT_MS },
+        );
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(() => run(true), 16);
+        return () => clearTimeout(id);
+      };
 
 function initialHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight || 800;
 }
 
-/** Drawn again only for new entries, new hits or a scroll that moves the window. */
+interface RowProps {
+  entry: HistoryEntry;
+  index: number;
+  count: number;
+  onOpen: (entry: HistoryEntry) => void;
+  onDelete: (entry: HistoryEntry) => void;
+}
+
+/** One row; drawn again only when its entry or place changes, not at every scroll. */
+const Row = memo(function Row({ entry, index, count, onOpen, onDelete }: RowProps) {
+  return (
+    <li
+      class="history-list__row"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${index * ROW_PX}px)` }}
+    >
+      <HistoryCard entry={entry} onOpen={onOpen} onDelete={onDelete} />
+    </li>
+  );
+});
+
+/** Drawn again only for new entries, new hits or a scroll that changes the rows built. */
 export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: initialHeight() });
+  const [built, setBuilt] = useState(() => windowRange(0, initialHeight(), Number.MAX_SAFE_INTEGER));
+  // What is built now, for the handlers below, which outlive renders.
+  const current = useRef(built);
+  current.current = built;
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const read = () => {
-      const next = { top: element.scrollTop, height: element.clientHeight || initialHeight() };
-      setView((current) => {
-        const a = windowRange(current.top, current.height, Number.MAX_SAFE_INTEGER);
-        const b = windowRange(next.top, next.height, Number.MAX_SAFE_INTEGER);
-        return a.start === b.start && a.end === b.end ? current : next;
-      });
+    let view = { top: 0, height: initialHeight() };
+    let stop: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle: (() => void) | null = null;
+    const show = (next: RowRange) => {
+      if (next === current.current) return;
+      current.current = next;
+      setBuilt(next);
     };
-    read();
-    element.addEventListener("scroll", read, { passive: true });
-    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(read) : null;
+    // While the scroll goes on, the margin around the view is built a step at a time, each
+    // step when the page has nothing else to do.
+    const buildMargin = (roomy: boolean) => {
+      cancelIdle = null;
+      if (!lacksMargin(current.current, view.top, view.height)) return;
+      if (roomy) show(growToward(current.current, scrollWindow(view.top, view.height), 1));
+      cancelIdle = whenIdle(buildMargin);
+    };
+    const read = (scrolling: boolean) => {
+      view = { top: element.scrollTop, height: element.clientHeight || initialHeight() };
+      show(rowsFor(current.current, view.top, view.height, scrolling));
+      if (scrolling && cancelIdle === null) cancelIdle = whenIdle(buildMargin);
+    };
+    const onScroll = () => {
+      read(true);
+      clearTimeout(stop);
+      stop = setTimeout(() => read(false), SCROLL_STOP_MS);
+    };
+    read(false);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(() => read(false)) : null;
     resize?.observe(element);
     return () => {
-      element.removeEventListener("scroll", read);
+      clearTimeout(stop);
+      cancelIdle?.();
+      element.removeEventListener("scroll", onScroll);
       resize?.disconnect();
     };
   }, []);
 
-  const { start, end } = windowRange(view.top, view.height, entries.length);
+  const start = Math.min(built.start, entries.length);
+  const end = Math.min(built.end, entries.length);
   const rows = [];
   for (let i = start; i < end; i++) {
     const entry = entries[i] as HistoryEntry;
     rows.push(
-      <li
+      <Row
         key={entry.key}
-        class="history-list__row"
-        aria-setsize={entries.length}
-        aria-posinset={i + 1}
-        style={{ transform: `translateY(${i * ROW_PX}px)` }}
-      >
-        <HistoryCard entry={entry} onOpen={onOpen} onDelete={onDelete} />
-      </li>,
+        entry={entry}
+        index={i}
+        count={entries.length}
+        onOpen={onOpen}
+        onDelete={onDelete}
+      />,
     );
   }
   return (

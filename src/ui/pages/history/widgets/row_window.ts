@@ -1,0 +1,75 @@
+// Which rows of the History list are built. Every card has the same height, so the rows a
+// view needs are plain arithmetic. While the list scrolls, the rows in view (and one beyond
+// each edge) are built at once; the rest of the margin around them is built a few rows at a
+// time when the page is idle, and the rows a scroll leaves behind stay until it stops. So
+// most frames of a fling build no card at all, and none builds more than a few.
+
+export interface RowRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** A card's height and the gap below it. */
+export const ROW_PX = 64 + 8;
+/** Cards built beyond each edge of the viewport while the list is at rest. */
+export const OVERSCAN_ROWS = 3;
+/** Cards built beyond each edge of the viewport while it scrolls. */
+export const SCROLL_OVERSCAN_ROWS = 6;
+/** Cards that must be built beyond each edge of the viewport, even mid-fling. */
+export const NEEDED_ROWS = 1;
+/** Cards built at a time, on each side, when a row is built for a scroll. */
+export const STEP_ROWS = 2;
+
+/** The rows to build for a viewport `height` px tall scrolled to `top`. */
+export function windowRange(
+  top: number,
+  height: number,
+  count: number,
+  overscan: number = OVERSCAN_ROWS,
+): RowRange {
+  const start = Math.min(count, Math.max(0, Math.floor(top / ROW_PX) - overscan));
+  const end = Math.min(count, Math.ceil((top + height) / ROW_PX) + overscan);
+  return { start, end: Math.max(start, end) };
+}
+
+const covers = (a: RowRange, b: RowRange) => a.start <= b.start && a.end >= b.end;
+const same = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * `built` grown toward `want` by at most `step` rows on each side; rows beyond a window's
+ * length from `want` are let go. A `built` that `want` does not touch is replaced by it.
+ */
+export function growToward(built: RowRange, want: RowRange, step: number = STEP_ROWS): RowRange {
+  if (built.end < want.start || want.end < built.start) return want;
+  const reach = want.end - want.start;
+  const start = built.start > want.start ? Math.max(want.start, built.start - step) : built.start;
+  const end = built.end < want.end ? Math.min(want.end, built.end + step) : built.end;
+  return { start: Math.max(start, want.start - reach), end: Math.min(end, want.end + reach) };
+}
+
+/**
+ * The rows to have built for the view, given those built: all of the window when the list
+ * is at rest; while it scrolls, what is built, grown just enough to cover the rows in view.
+ * The same object when nothing changes.
+ */
+export function rowsFor(built: RowRange, top: number, height: number, scrolling: boolean): RowRange {
+  if (!scrolling) {
+    const rest = windowRange(top, height, Number.MAX_SAFE_INTEGER);
+    return same(built, rest) ? built : rest;
+  }
+  const want = scrollWindow(top, height);
+  const need = windowRange(top, height, Number.MAX_SAFE_INTEGER, NEEDED_ROWS);
+  let next = built;
+  while (!covers(next, need)) next = growToward(next, want);
+  return next;
+}
+
+/** Whether the rows built still lack some of the window's margin. */
+export function lacksMargin(built: RowRange, top: number, height: number): boolean {
+  return !covers(built, scrollWindow(top, height));
+}
+
+/** The rows to build for the view while the list scrolls. */
+export function scrollWindow(top: number, height: number): RowRange {
+  return windowRange(top, height, Number.MAX_SAFE_INTEGER, SCROLL_OVERSCAN_ROWS);
+}
