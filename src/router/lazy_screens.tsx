@@ -6,7 +6,6 @@ import type { ChatPage as ChatPageType } from "../ui/pages/chat/chat_page";
 import type { LanguagePage as LanguagePageType } from "../ui/pages/language/language_page";
 import type { PreviewPage as PreviewPageType } from "../ui/pages/preview/preview_page";
 import type { SettingPageProps } from "../ui/pages/setting/setting_page";
-import { whenIdle } from "../utils/idle";
 
 type Props<C> = C extends (props: infer P) => unknown ? P : never;
 
@@ -60,11 +59,7 @@ export const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
 export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() => {
   // The chat screen asks questions: its HTTP code comes along.
   void preloadChatClient().catch(() => {});
-  return import("../ui/pages/chat/chat_page").then((m) => {
-    // Loaded ahead (History fetches it): the first conversation opened finds its code warm.
-    whenIdle(() => m.warmChatScreen());
-    return m.ChatPage;
-  });
+  return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
 });
 export const LazyPrivacyPage = lazyScreen(() =>
   import("../ui/pages/privacy/privacy_page").then((m) => m.PrivacyPage),

@@ -30,8 +30,6 @@ import { useSwapTapGuard } from "./widgets/swap_tap_guard";
 import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
-export { warmChatScreen } from "./warm_up";
-
 /** Chat backgrounds by character index. */
 export const listBackground = [
   "/assets/images/bg_crt_1.png",
