@@ -4,6 +4,7 @@
 import { memo } from "preact/compat";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { SearchHits } from "../../../../database/local/search_hits";
+import { whenIdle } from "../../../../utils/idle";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, SearchHitsContext } from "./history_card";
 import "./history_list.css";
@@ -33,20 +34,9 @@ const IDLE_TIMEOUT_MS = 150;
 /** The idle time a margin row is built in: about what one card costs on a slow phone. */
 const ROW_IDLE_MS = 6;
 
-/** Runs `run` when the page is idle, with whether there is time for a card; returns the cancel. */
-const whenIdle: (run: (roomy: boolean) => void) => () => void =
-  typeof requestIdleCallback === "function"
-    ? (run) => {
-        const id = requestIdleCallback(
-          (deadline) => run(deadline.didTimeout || deadline.timeRemaining() >= ROW_IDLE_MS),
-          { timeout: IDLE_TIMEOUT_MS },
-        );
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(() => run(true), 16);
-        return () => clearTimeout(id);
-      };
+/** Runs `build` when the page is idle, with whether there is time for a card. */
+const whenIdleForRow = (build: (roomy: boolean) => void) =>
+  whenIdle((idle) => build(idle.didTimeout || idle.timeRemaining() >= ROW_IDLE_MS), IDLE_TIMEOUT_MS, 16);
 
 function initialHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight || 800;
@@ -99,12 +89,12 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
       cancelIdle = null;
       if (!lacksMargin(current.current, view.top, view.height)) return;
       if (roomy) show(growToward(current.current, scrollWindow(view.top, view.height), 1));
-      cancelIdle = whenIdle(buildMargin);
+      cancelIdle = whenIdleForRow(buildMargin);
     };
     const read = (scrolling: boolean) => {
       view = { top: element.scrollTop, height: element.clientHeight || initialHeight() };
       show(rowsFor(current.current, view.top, view.height, scrolling));
-      if (scrolling && cancelIdle === null) cancelIdle = whenIdle(buildMargin);
+      if (scrolling && cancelIdle === null) cancelIdle = whenIdleForRow(buildMargin);
     };
     const onScroll = () => {
       read(true);
