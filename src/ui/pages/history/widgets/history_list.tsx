@@ -1,6 +1,6 @@
 // The History list, drawn as a window: only the cards near the viewport are built, so a
-// store of hundreds of conversations opens and scrolls at the cost of a screenful. Every
-// card has the same height, so the window is plain arithmetic.
+// store of hundreds of conversations opens and scrolls at the cost of a screenful. Which
+// cards are built, at rest and while the list scrolls, is worked out in row_window.
 import { memo } from "preact/compat";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { SearchHits } from "../../../../database/local/search_hits";
@@ -17,8 +17,6 @@ import {
   scrollWindow,
   windowRange,
 } from "./row_window";
-
-export { OVERSCAN_ROWS, ROW_PX, windowRange } from "./row_window";
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
