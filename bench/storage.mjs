@@ -99,14 +99,26 @@ const chat = (page) => {
   };
 };
 
+/**
+ * Sends `question` and waits for its answer's bubble: a received bubble after the question's
+ * own (the list may draw more of the earlier bubbles meanwhile, so a count would not tell).
+ */
 async function sendAndAwaitBubble(page, question) {
   const c = chat(page);
-  const before = await c.received.count();
   await c.input.fill(question);
   await c.send.click();
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.nav-route[data-route="/chat"] .message-bubble--received').length > n,
-    before,
+    (q) => {
+      const route = document.querySelector('.nav-route[data-route="/chat"]');
+      const sent = [...(route?.querySelectorAll(".message-bubble--sent") ?? [])]
+        .filter((b) => b.textContent?.includes(q))
+        .at(-1);
+      if (!sent) return false;
+      return [...route.querySelectorAll(".message-bubble--received")].some(
+        (r) => sent.compareDocumentPosition(r) & Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    },
+    question,
     { timeout: 30_000, polling: 20 },
   );
 }
@@ -255,10 +267,17 @@ async function storedPage(browser, appUrl, stored) {
   await page.goto(`${appUrl}/favicon.png`);
   const small = longConversation(16);
   const others = [];
+  // Each conversation started at a time of its own, as stored ones do: a card's day label is
+  // its own work, not one the list could make once for all.
+  const startedAt = (i) => {
+    const at = new Date(Date.UTC(2026, 0, 1, 10) - i * 37 * 60_000).toISOString();
+    return `${at.slice(0, 10)} ${at.slice(11, 23)}`;
+  };
   for (let i = 1; i < stored; i++)
     others.push({
       ...small,
       id: String(i),
+      createAt: startedAt(i),
       lisChatRes: small.lisChatRes.map((e) => ({ ...e, question: `${e.question} ${i}` })),
     });
   await page.evaluate(seedStore, others);
@@ -288,16 +307,43 @@ async function fling(cdp, box, direction) {
   await sleep(1500);
 }
 
-/** The element's box once it has stopped moving. */
-async function restingBox(locator) {
-  let last = null;
-  for (let i = 0; i < 50; i++) {
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-    await sleep(100);
-  }
-  throw new Error("the element never came to rest");
+/**
+ * Loads the app anew and opens History with nothing but raw touch events and page scripts.
+ * Playwright's own page helpers (the ones behind locators and waitForFunction) leave the
+ * page in a state where every touch scroll waits for its main thread, which no phone's page
+ * does; the flings are measured in a page they have not touched. Resolves with the list's
+ * box once it has come to rest.
+ */
+async function openHistoryUntouched(page, lastQuestion) {
+  await page.reload();
+  const at = await page.evaluate(async () => {
+    for (let i = 0; i < 600; i++) {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find(
+        (t) => t.getAttribute("aria-label") === "History" || t.textContent?.trim() === "History",
+      );
+      const box = tab?.getBoundingClientRect();
+      if (box && box.width > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return null;
+  });
+  if (!at) throw new Error("no History tab after the reload");
+  await page.touchscreen.tap(at.x, at.y);
+  const box = await page.evaluate(async (text) => {
+    let last = null;
+    for (let i = 0; i < 600; i++) {
+      const list = document.querySelector(".history-list");
+      const r = list?.getBoundingClientRect();
+      const shown = list?.textContent?.includes(text);
+      if (r && shown && last && r.x === last.x && r.y === last.y)
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      last = r && shown ? r : null;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return null;
+  }, lastQuestion);
+  if (!box) throw new Error("History's list never came to rest after the reload");
+  return box;
 }
 
 /** History: its first visit, a later visit (tap to first card painted), and flings through it. */
@@ -314,10 +360,10 @@ async function measureHistory(page, cdp) {
   const paint = await painted;
   const cards = await page.locator(".history-card").count();
 
-  // Flings of a finger through the list: up twice, then down, each let run out. The pager
-  // may still be sliding History into view: the finger goes down where the list has come
-  // to rest.
-  const box = await restingBox(page.locator(".history-list"));
+  // Flings of a finger through the list: up twice, then down, each let run out, in a page
+  // loaded anew. The pager may still be sliding History into view: the finger goes down
+  // where the list has come to rest.
+  const box = await openHistoryUntouched(page, LAST_QUESTION);
   const trace = await startTrace(cdp);
   // The farthest the list got: the fling back down may well end at the top again.
   let scrolled = 0;
@@ -658,7 +704,8 @@ async function main() {
             `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
             `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
             `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
-            `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; "${at.search.count}"`,
+            `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; ` +
+            `the bench's probe of the paint, left out: ${round(median(keys.map((k) => k.probeMs)), 2)} ms; "${at.search.count}"`,
           keys,
           bareKeysMs: bareKeys,
         }),
