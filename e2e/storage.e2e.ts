@@ -325,6 +325,18 @@ describe("History and Settings", () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // Keys that find the same conversations move the marks, and the snippets, in place.
+    const marks = async () => [...new Set(await markedOn(page))];
+    const firstLine = () => page.locator(".history-card__snippet").first().innerText();
+    await search.fill("answ");
+    await poll(marks).toEqual(["Answ"]);
+    await search.fill("answer");
+    await poll(marks).toEqual(["Answer"]);
+    expect(await firstLine()).toContain("bring a coat");
+    await search.fill("weather");
+    await poll(marks).toEqual(["weather"]);
+    expect(await firstLine()).toContain("about the weather");
+
     // Delete by keyboard through the card's menu, then undo.
     await search.fill("");
     await poll(() => markedOn(page)).toEqual([]);

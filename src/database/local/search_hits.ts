@@ -61,6 +61,15 @@ export class SearchHits {
     return this.index.has(key);
   }
 
+  /** Whether `other` found the same conversations (its snippets may differ). */
+  sameKeys(other: SearchHits): boolean {
+    const mine = this.packed.keys;
+    const theirs = other.packed.keys;
+    if (mine.length !== theirs.length) return false;
+    for (let i = 0; i < mine.length; i++) if (mine[i] !== theirs[i]) return false;
+    return true;
+  }
+
   /** The snippet of the record with this key; undefined when it did not match. */
   get(key: number): Snippet | undefined {
     const at = this.index.get(key);

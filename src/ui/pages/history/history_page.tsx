@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useCubitSelect } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
@@ -20,6 +20,7 @@ import { HistoryCubit } from "./history_cubit";
 import type { HistoryEntry, HistoryState } from "./history_state";
 import { HistoryList } from "./widgets/history_list";
 import { HistorySearch } from "./widgets/history_search";
+import { HitsFeed } from "./widgets/hits_feed";
 import "./history_page.css";
 
 /** How long the notice of a deleted conversation offers its undo. */
@@ -176,6 +177,12 @@ function ShownList({
   onDelete: (entry: HistoryEntry) => void;
 }) {
   const shown = useCubitSelect(cubit, (state) => state.shown);
-  const hits = useCubitSelect(cubit, (state) => state.hits);
+  // The hits reach the cards' lines as they come, before the list (when its entries
+  // changed) is drawn again.
+  const [hits] = useState(() => new HitsFeed(cubit.state.hits));
+  useLayoutEffect(() => {
+    hits.set(cubit.state.hits);
+    return cubit.subscribe((state) => hits.set(state.hits));
+  }, [cubit, hits]);
   return <HistoryList entries={shown} hits={hits} onOpen={onOpen} onDelete={onDelete} />;
 }

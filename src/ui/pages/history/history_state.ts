@@ -30,9 +30,14 @@ export class HistoryState implements Equatable {
       changes.query ?? this.query,
       changes.hits === undefined ? this.hits : changes.hits,
     );
-    // The same list and hits show the same entries: the list need not be drawn again.
-    if (next.listSession === this.listSession && next.hits === this.hits)
-      next.shownEntries = this.shownEntries;
+    // The same list and the same conversations found show the same entries: the list need
+    // not be drawn again (a key that only moves the snippets redraws the cards' lines).
+    if (next.listSession === this.listSession) {
+      const before = this.hits;
+      const after = next.hits;
+      if (before === after) next.shownEntries = this.shownEntries;
+      else if (before !== null && after !== null && before.sameKeys(after)) next.shownEntries = this.shown;
+    }
     return next;
   }
 

@@ -2,9 +2,8 @@
 // a menu button that reaches the same delete by keyboard and screen reader.
 import { createContext } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
-import type { SearchHits } from "../../../../database/local/search_hits";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
 import { ConversationIcon, createAtLabel } from "../../../widgets/app_time_container";
@@ -13,6 +12,7 @@ import { trash2Icon } from "../../../widgets/icons/trash_2";
 import { useRipple } from "../../../widgets/ripple";
 import type { HistoryEntry } from "../history_state";
 import "../../../widgets/app_time_container.css";
+import { HitsFeed } from "./hits_feed";
 import { markRanges, searchHighlight } from "./search_highlight";
 import "./history_card.css";
 
@@ -50,29 +50,57 @@ export function MarkedText({ snippet }: { snippet: Snippet }) {
 }
 
 /**
- * The hits of the search being shown, null when none is. Only each card's line of text
- * follows it, so a keystroke redraws those lines and leaves the rest of every card alone.
+ * The hits of the search being shown. Only each card's line of text follows them, so a
+ * keystroke redraws those lines and leaves the rest of every card alone.
  */
-export const SearchHitsContext = createContext<SearchHits | null>(null);
+export const HitsFeedContext = createContext<HitsFeed>(new HitsFeed());
 
-/** The card's second line: the search's snippet with its matches marked, else the last question. */
+/**
+ * The card's second line: the search's snippet with its matches marked, else the last
+ * question. Where the engine paints highlights, a new snippet for the same card is set
+ * into the line's text and marks directly, with no draw; the line is drawn again only
+ * when a search starts or ends for it (or, without highlights, for every new snippet).
+ */
 const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
-  const snippet = useContext(SearchHitsContext)?.get(entry.key);
+  const feed = useContext(HitsFeedContext);
+  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const snippet = feed.current?.get(entry.key);
   const highlight = searchHighlight();
   const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const text = line.current?.firstChild;
-    if (!highlight || !snippet || !(text instanceof Text)) return;
-    return markRanges(highlight, text, snippet.ranges);
-  }, [highlight, snippet]);
+    let shown = snippet;
+    const text = () => {
+      const node = line.current?.firstChild;
+      return node instanceof Text ? node : null;
+    };
+    let unmark = highlight && shown && text() ? markRanges(highlight, text() as Text, shown.ranges) : null;
+    const unsubscribe = feed.subscribe(() => {
+      const next = feed.current?.get(entry.key);
+      if (next === shown) return;
+      const node = text();
+      unmark?.();
+      unmark = null;
+      if (!highlight || !next || !shown || !node) {
+        shown = undefined;
+        redraw(0);
+        return;
+      }
+      if (node.data !== next.text) node.data = next.text;
+      unmark = markRanges(highlight, node, next.ranges);
+      shown = next;
+    });
+    return () => {
+      unsubscribe();
+      unmark?.();
+    };
+    // Each draw starts again from what it drew.
+  }, [feed, entry.key, highlight, snippet, draws]);
   if (snippet)
     return (
-      <span
-        ref={line}
-        class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
-        dir="auto"
-      >
-        {highlight ? snippet.text : <MarkedText snippet={snippet} />}
+      <span class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`} dir="auto">
+        <span ref={line} class="history-card__snippet-text">
+          {highlight ? snippet.text : <MarkedText snippet={snippet} />}
+        </span>
       </span>
     );
   return entry.lastQuestion ? (

@@ -3,10 +3,10 @@
 // cards are built, at rest and while the list scrolls, is worked out in row_window.
 import { memo } from "preact/compat";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { SearchHits } from "../../../../database/local/search_hits";
 import { whenIdle } from "../../../../utils/idle";
 import type { HistoryEntry } from "../history_state";
-import { HistoryCard, SearchHitsContext } from "./history_card";
+import { HistoryCard, HitsFeedContext } from "./history_card";
+import type { HitsFeed } from "./hits_feed";
 import "./history_list.css";
 import {
   growToward,
@@ -20,7 +20,8 @@ import {
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
-  hits: SearchHits | null;
+  /** The search's hits, which the cards' lines follow by themselves. */
+  hits: HitsFeed;
   onOpen: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
@@ -62,7 +63,7 @@ const Row = memo(function Row({ entry, index, count, onOpen, onDelete }: RowProp
   );
 });
 
-/** Drawn again only for new entries, new hits or a scroll that changes the rows built. */
+/** Drawn again only for new entries or a scroll that changes the rows built. */
 export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState(() => windowRange(0, initialHeight(), Number.MAX_SAFE_INTEGER));
@@ -130,7 +131,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
   return (
     <div class="history-list" ref={scroller}>
       <ul class="history-list__rows" style={{ height: `${entries.length * ROW_PX}px` }}>
-        <SearchHitsContext.Provider value={hits}>{rows}</SearchHitsContext.Provider>
+        <HitsFeedContext.Provider value={hits}>{rows}</HitsFeedContext.Provider>
       </ul>
     </div>
   );
