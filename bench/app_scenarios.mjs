@@ -20,7 +20,13 @@ import {
   startTrace,
   throttle,
 } from "./harness.mjs";
-import { armPaintProbe, armTypedEndProbe, recordStoreReads, seedConversation } from "./page_probes.mjs";
+import {
+  armPaintProbe,
+  armTypedEndProbe,
+  recordStoreReads,
+  seedConversation,
+  typedOut,
+} from "./page_probes.mjs";
 import { whenPainted } from "./storage_probes.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
@@ -189,10 +195,7 @@ export async function measureConversation(browser, appUrl, fake, { record, typin
     await page.evaluate(() => performance.mark("bench-send"));
     await UI.sendButton(page).tap();
     // 30 ms a character, slower when the page cannot keep up; allow three times that.
-    await page.waitForFunction(() => window.__benchTyped.end !== null, undefined, {
-      timeout: Math.max(60_000, typingChars * MS_PER_CHAR * 3),
-      polling: 1000,
-    });
+    await typedOut(page, Math.max(60_000, typingChars * MS_PER_CHAR * 3));
     await sleep(AFTER_TYPING_MS);
     await page.evaluate(() => performance.mark("bench-after-pause"));
     const { raw, events } = await trace.stop();

@@ -6,7 +6,7 @@
 import { createServer } from "node:http";
 import { TYPED_END_MARKER } from "./fixtures.mjs";
 import { markTime, newPhoneContext, sleep, startTrace, throttle } from "./harness.mjs";
-import { armTypedEndProbe } from "./page_probes.mjs";
+import { armTypedEndProbe, typedOut } from "./page_probes.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
 const HTML = `<!doctype html>
@@ -113,10 +113,7 @@ export async function measureBareTyping(browser, url, { question, text, prior, m
     const trace = await startTrace(cdp);
     await page.evaluate(() => performance.mark("bench-send"));
     await page.evaluate(([q, t, ms]) => window.bareType(q, t, ms), [question, text, msPerChar]);
-    await page.waitForFunction(() => window.__benchTyped.end !== null, undefined, {
-      timeout: Math.max(60_000, text.length * msPerChar * 3),
-      polling: 1000,
-    });
+    await typedOut(page, Math.max(60_000, text.length * msPerChar * 3));
     await sleep(afterMs);
     await page.evaluate(() => performance.mark("bench-after-pause"));
     const { raw, events } = await trace.stop();

@@ -121,6 +121,9 @@ export function armPaintProbe(marker) {
  */
 export function armTypedEndProbe(marker) {
   const state = { end: null };
+  state.done = new Promise((resolve) => {
+    state.resolve = resolve;
+  });
   window.__benchTyped = state;
   const typedOut = (node) => {
     const texts = [];
@@ -148,6 +151,7 @@ export function armTypedEndProbe(marker) {
           state.end = performance.now();
           performance.mark("bench-typed-end");
           observer.disconnect();
+          state.resolve();
           return;
         }
       }
@@ -160,4 +164,23 @@ export function armTypedEndProbe(marker) {
     attributes: true,
     attributeFilter: ["aria-busy"],
   });
+}
+
+/**
+ * Waits for the typed-end probe from inside the page. Unlike `page.waitForFunction`, which
+ * builds Playwright's whole page script in the page the first time (a task of about 45 ms
+ * at 4× slowdown) and then polls, it puts no work of the bench's into a traced span.
+ */
+export async function typedOut(page, timeoutMs) {
+  const typed = page.evaluate(() => window.__benchTyped.done);
+  typed.catch(() => {});
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not typed out within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    await Promise.race([typed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
