@@ -146,14 +146,18 @@ export class HighlightReveal {
     this.done = true;
     this.highlight?.delete(this.untyped);
     this.box.classList.remove("is-revealing");
-    this.box.style.removeProperty("--reveal-width");
-    this.box.style.removeProperty("--reveal-height");
+    this.box.style.removeProperty("width");
+    this.box.style.removeProperty("height");
     this.content.style.removeProperty("width");
   }
 
+  /**
+   * Sets the box's own size, not custom properties the answer's elements would inherit: a
+   * new line restyles one box, not every element of the answer laid out inside it.
+   */
   private applySize(): void {
-    this.box.style.setProperty("--reveal-width", `${this.width}px`);
-    this.box.style.setProperty("--reveal-height", `${this.height}px`);
+    this.box.style.width = `${this.width}px`;
+    this.box.style.height = `${this.height}px`;
   }
 
   /** Adds the non-empty text nodes the walker has still to visit. */
