@@ -97,10 +97,12 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
   }, [feed, entry.key, highlight, snippet, draws]);
   if (snippet)
     return (
-      <span class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`} dir="auto">
-        <span ref={line} class="history-card__snippet-text">
-          {highlight ? snippet.text : <MarkedText snippet={snippet} />}
-        </span>
+      <span
+        ref={line}
+        class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
+        dir="auto"
+      >
+        {highlight ? snippet.text : <MarkedText snippet={snippet} />}
       </span>
     );
   return entry.lastQuestion ? (
