@@ -9,7 +9,8 @@
 // BENCH_TAB_ROUNDS=n (10), BENCH_STORAGE_ONLY=part,… (only these parts: speed1000, history500,
 // save50, tabs, kill, and opens: speed1000's opens of the long conversation alone; for working
 // on one figure), BENCH_KEEP_TRACE=1 (writes the traces of the History flings and of the
-// search keystrokes to bench/out/, to see where their time goes). For working on the opens:
+// search keystrokes to bench/out/, to see where their time goes), BENCH_SEARCH_ROUNDS=n (3 times
+// the word typed into the search: more keys for comparing two builds). For working on the opens:
 // BENCH_OPENS=n (3 opens of each kind), BENCH_OPEN_TRACE=1 (a Chromium trace of each open into
 // bench/out/open-*.json, for DevTools' Performance panel; =profile adds the CPU profile of the
 // page's threads; tracing slows the opens, so their figures are not the bench's).
@@ -54,7 +55,7 @@ const OPENS = positiveInt(process.env.BENCH_OPENS, 3);
 const SAVES = 3;
 /** Typed one key at a time into History's search, each key measured on its own. */
 const SEARCH_KEYS = [..."weather", "Backspace"];
-const SEARCH_ROUNDS = 3;
+const SEARCH_ROUNDS = positiveInt(process.env.BENCH_SEARCH_ROUNDS, 3);
 /** How long nothing may change on screen before a keystroke's results count as shown. */
 const SETTLED_MS = 700;
 const KEEP_TRACE = process.env.BENCH_KEEP_TRACE === "1";
