@@ -341,6 +341,10 @@ describe("History and Settings", () => {
     await search.fill("");
     await poll(() => markedOn(page)).toEqual([]);
     const first = page.locator(".history-card").first();
+    // Each card shows its last question again, whatever its snippet became since it was drawn.
+    await poll(() => first.locator(".app-time-container__question").innerText()).toBe(
+      "Où est le café numéro 0 ?",
+    );
     const firstText = await first.locator(".app-time-container__question").innerText();
     await first.getByRole("button", { name: "Actions for this conversation" }).focus();
     await page.keyboard.press("Enter");

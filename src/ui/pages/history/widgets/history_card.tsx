@@ -95,9 +95,12 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
     };
     // Each draw starts again from what it drew.
   }, [feed, entry.key, highlight, snippet, draws]);
+  // The two kinds of line are two elements: the text a snippet's line shows may have been
+  // set directly since its last draw, so it is never drawn over as if it held a question.
   if (snippet)
     return (
       <span
+        key="snippet"
         ref={line}
         class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
         dir="auto"
@@ -106,7 +109,7 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       </span>
     );
   return entry.lastQuestion ? (
-    <span class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
+    <span key="question" class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
       {entry.lastQuestion}
     </span>
   ) : null;
