@@ -2,7 +2,7 @@
 // a menu button that reaches the same delete by keyboard and screen reader.
 import { createContext } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
@@ -63,7 +63,7 @@ export const HitsFeedContext = createContext<HitsFeed>(new HitsFeed());
  */
 const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
   const feed = useContext(HitsFeedContext);
-  const [draws, redraw] = useReducer((n: number) => n + 1, 0);
+  const [draws, setDraws] = useState(0);
   const snippet = feed.current?.get(entry.key);
   const highlight = searchHighlight();
   const line = useRef<HTMLSpanElement>(null);
@@ -73,7 +73,8 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       const node = line.current?.firstChild;
       return node instanceof Text ? node : null;
     };
-    let unmark = highlight && shown && text() ? markRanges(highlight, text() as Text, shown.ranges) : null;
+    const first = text();
+    let unmark = highlight && shown && first ? markRanges(highlight, first, shown.ranges) : null;
     const unsubscribe = feed.subscribe(() => {
       const next = feed.current?.get(entry.key);
       if (next === shown) return;
@@ -82,7 +83,7 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       unmark = null;
       if (!highlight || !next || !shown || !node) {
         shown = undefined;
-        redraw(0);
+        setDraws((n) => n + 1);
         return;
       }
       if (node.data !== next.text) node.data = next.text;
