@@ -4,7 +4,6 @@ import { createContext } from "preact";
 import { memo } from "preact/compat";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
-import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
 import { ConversationIcon, createAtLabel } from "../../../widgets/app_time_container";
 import { Icon } from "../../../widgets/icons/icon";
@@ -13,8 +12,10 @@ import { useRipple } from "../../../widgets/ripple";
 import type { HistoryEntry } from "../history_state";
 import "../../../widgets/app_time_container.css";
 import { HitsFeed } from "./hits_feed";
-import { markRanges, searchHighlight } from "./search_highlight";
+import { searchHighlight } from "./search_highlight";
+import { drawSnippet, drawText } from "./snippet_line";
 import "./history_card.css";
+import type { Snippet } from "../../../../database/local/text_search";
 
 /** How far left, as a share of the card's width, a swipe must go to delete. */
 export const SWIPE_DELETE_SHARE = 0.35;
@@ -36,19 +37,6 @@ function timeLabel(createAt: string | undefined, s: object, today: string): stri
   return label;
 }
 
-/** The text with the search's matches marked. */
-export function MarkedText({ snippet }: { snippet: Snippet }) {
-  const parts = [];
-  let at = 0;
-  for (const [start, end] of snippet.ranges) {
-    if (start > at) parts.push(snippet.text.slice(at, start));
-    parts.push(<mark key={start}>{snippet.text.slice(start, end)}</mark>);
-    at = end;
-  }
-  if (at < snippet.text.length) parts.push(snippet.text.slice(at));
-  return <>{parts}</>;
-}
-
 /**
  * The hits of the search being shown. Only each card's line of text follows them, so a
  * keystroke redraws those lines and leaves the rest of every card alone.
@@ -57,63 +45,43 @@ export const HitsFeedContext = createContext<HitsFeed>(new HitsFeed());
 
 /**
  * The card's second line: the search's snippet with its matches marked, else the last
- * question. Where the engine paints highlights, a new snippet for the same card is set
- * into the line's text and marks directly, with no draw; the line is drawn again only
- * when a search starts or ends for it (or, without highlights, for every new snippet).
+ * question. The line's content is set directly as the hits change, never drawn through
+ * Preact: a keystroke changes the text and marks of the lines it concerns and nothing else.
  */
 const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
   const feed = useContext(HitsFeedContext);
-  const [draws, setDraws] = useState(0);
-  const snippet = feed.current?.get(entry.key);
-  const highlight = searchHighlight();
   const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    let shown = snippet;
-    const text = () => {
-      const node = line.current?.firstChild;
-      return node instanceof Text ? node : null;
-    };
-    const first = text();
-    let unmark = highlight && shown && first ? markRanges(highlight, first, shown.ranges) : null;
-    const unsubscribe = feed.subscribe(() => {
+    const element = line.current;
+    if (!element) return;
+    const highlight = searchHighlight();
+    // null until the first draw: a card may well have no snippet.
+    let shown: Snippet | undefined | null = null;
+    let unmark: (() => void) | null = null;
+    const draw = () => {
       const next = feed.current?.get(entry.key);
       if (next === shown) return;
-      const node = text();
       unmark?.();
       unmark = null;
-      if (!highlight || !next || !shown || !node) {
-        shown = undefined;
-        setDraws((n) => n + 1);
-        return;
-      }
-      if (node.data !== next.text) node.data = next.text;
-      unmark = markRanges(highlight, node, next.ranges);
       shown = next;
-    });
+      if (next) unmark = drawSnippet(element, next, highlight);
+      else drawText(element, entry.lastQuestion ?? "");
+      element.hidden = !next && !entry.lastQuestion;
+    };
+    draw();
+    const unsubscribe = feed.subscribe(draw);
     return () => {
       unsubscribe();
       unmark?.();
     };
-    // Each draw starts again from what it drew.
-  }, [feed, entry.key, highlight, snippet, draws]);
-  // The two kinds of line are two elements: the text a snippet's line shows may have been
-  // set directly since its last draw, so it is never drawn over as if it held a question.
-  if (snippet)
-    return (
-      <span
-        key="snippet"
-        ref={line}
-        class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
-        dir="auto"
-      >
-        {highlight ? snippet.text : <MarkedText snippet={snippet} />}
-      </span>
-    );
-  return entry.lastQuestion ? (
-    <span key="question" class={`app-time-container__question ${AppTextStyle.whiteS12}`} dir="auto">
-      {entry.lastQuestion}
-    </span>
-  ) : null;
+  }, [feed, entry]);
+  return (
+    <span
+      ref={line}
+      class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
+      dir="auto"
+    />
+  );
 });
 
 export interface HistoryCardProps {
