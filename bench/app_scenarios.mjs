@@ -131,7 +131,7 @@ export async function measureFirstScreenJs(browser, appUrl) {
 // A conversation of many stored exchanges: open it from History, weigh the heap, then type
 // an answer at its end under a trace.
 
-export async function measureConversation(browser, appUrl, fake, { record, typingChars, keepTrace }) {
+export async function measureConversation(browser, appUrl, fake, { record, typingChars, traceFile }) {
   const { context, page, problems } = await newPhoneContext(browser);
   try {
     await context.addInitScript(recordStoreReads);
@@ -199,9 +199,9 @@ export async function measureConversation(browser, appUrl, fake, { record, typin
     await sleep(AFTER_TYPING_MS);
     await page.evaluate(() => performance.mark("bench-after-pause"));
     const { raw, events } = await trace.stop();
-    if (keepTrace) {
+    if (traceFile) {
       mkdirSync(OUT, { recursive: true });
-      writeFileSync(join(OUT, "typing-trace.json"), raw);
+      writeFileSync(join(OUT, traceFile), raw);
     }
     const typing = analyseFrames(events, {
       from: markTime(events, "bench-send"),

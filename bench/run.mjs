@@ -11,8 +11,9 @@
 //   BENCH_SKIP_LIGHTHOUSE=1  leave out the Lighthouse audit
 //   BENCH_TYPING_CHARS=n     length of the typed answer (default 2000)
 //   BENCH_EXCHANGES=n        stored exchanges in the long conversation (default 1000)
-//   BENCH_KEEP_TRACE=1       keep the app's last typing trace in bench/out/typing-trace.json
-//   BENCH_ROUNDS=n           rounds of app and bare page typing, in turns (default 2)
+//   BENCH_KEEP_TRACE=1       keep the app's typing trace of each round in bench/out/typing-trace-<round>.json
+//   BENCH_ROUNDS=n           rounds of app and bare page typing, in turns (default 3: the median
+//                            of three is not moved by one round that a busy machine disturbed)
 //   BENCH_SUITES=a,b | none  which suites to run after the app's figures (default all)
 //   BENCH_BIG_ANSWER_MB=n    size of the big answer whose heap is weighed (default 5; 0 leaves it out)
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -47,7 +48,7 @@ import { chosenSuites, runSuite } from "./suites.mjs";
 
 const TYPING_CHARS = positiveInt(process.env.BENCH_TYPING_CHARS, 2000);
 const EXCHANGES = positiveInt(process.env.BENCH_EXCHANGES, 1000);
-const ROUNDS = positiveInt(process.env.BENCH_ROUNDS, 2);
+const ROUNDS = positiveInt(process.env.BENCH_ROUNDS, 3);
 const BIG_ANSWER_CHARS =
   (process.env.BENCH_BIG_ANSWER_MB === "0" ? 0 : positiveInt(process.env.BENCH_BIG_ANSWER_MB, 5)) *
   1024 *
@@ -83,7 +84,7 @@ async function measureTypingRounds(results, browser, servers, bare) {
         measureConversation(browser, servers.appUrl, servers.fake, {
           record,
           typingChars: TYPING_CHARS,
-          keepTrace: process.env.BENCH_KEEP_TRACE === "1",
+          traceFile: process.env.BENCH_KEEP_TRACE === "1" ? `typing-trace-${n}.json` : undefined,
         }),
       );
     };
