@@ -70,6 +70,14 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
   // What is built now, for the handlers below, which outlive renders.
   const current = useRef(built);
   current.current = built;
+  // Rows built while the page is idle are laid out there and then, rather than in the frame
+  // that shows them.
+  const layOutNow = useRef(false);
+  useLayoutEffect(() => {
+    if (!layOutNow.current) return;
+    layOutNow.current = false;
+    void scroller.current?.scrollHeight;
+  }, [built]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -77,9 +85,10 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
     let view = { top: 0, height: initialHeight() };
     let stop: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | null = null;
-    const show = (next: RowRange) => {
+    const show = (next: RowRange, idle = false) => {
       if (next === current.current) return;
       current.current = next;
+      layOutNow.current = idle;
       setBuilt(next);
     };
     // While the scroll goes on, the margin around the view is built a step at a time, each
@@ -87,7 +96,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
     const buildMargin = (roomy: boolean) => {
       cancelIdle = null;
       if (!lacksMargin(current.current, view.top, view.height)) return;
-      if (roomy) show(growToward(current.current, scrollWindow(view.top, view.height), 1));
+      if (roomy) show(growToward(current.current, scrollWindow(view.top, view.height), 1), true);
       cancelIdle = whenIdleForRow(buildMargin);
     };
     const read = (scrolling: boolean) => {
