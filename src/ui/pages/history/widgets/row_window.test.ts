@@ -27,12 +27,15 @@ describe("rows of the History list", () => {
     expect(lacksMargin(scrollWindow(at(51), VIEW), at(51), VIEW)).toBe(false);
   });
 
-  it("builds the rows in view at once when a scroll outruns the margin, keeping those behind", () => {
+  it("builds the rows in view at once when a scroll outruns the margin, letting as many go behind", () => {
     const built = scrollWindow(at(50), VIEW);
     const next = rowsFor(built, at(58), VIEW, true);
     expect(next.end).toBeGreaterThanOrEqual(68 + NEEDED_ROWS);
     expect(next.end).toBeLessThan(68 + SCROLL_OVERSCAN_ROWS);
-    expect(next.start).toBe(built.start);
+    // The rows let go are all outside the scroll's margin, and no more than were built.
+    expect(next.start).toBeGreaterThan(built.start);
+    expect(next.start).toBeLessThanOrEqual(58 - SCROLL_OVERSCAN_ROWS);
+    expect(next.end - next.start).toBe(built.end - built.start);
   });
 
   it.each([
@@ -43,10 +46,28 @@ describe("rows of the History list", () => {
       { start: 100, end: 120 },
     ],
     [
-      "grows by a step on the side that lacks",
+      "grows by a step on the side that lacks, letting as many go on the other",
       { start: 10, end: 30 },
       { start: 14, end: 34 },
+      { start: 12, end: 32 },
+    ],
+    [
+      "keeps the rows behind that are inside the window",
+      { start: 13, end: 30 },
+      { start: 14, end: 34 },
+      { start: 14, end: 32 },
+    ],
+    [
+      "grows both sides of a window it lies inside",
+      { start: 12, end: 30 },
+      { start: 10, end: 34 },
       { start: 10, end: 32 },
+    ],
+    [
+      "lets rows go below when it grows upward",
+      { start: 20, end: 40 },
+      { start: 14, end: 34 },
+      { start: 18, end: 38 },
     ],
     [
       "lets go of rows beyond a window's length",

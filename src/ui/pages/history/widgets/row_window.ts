@@ -1,7 +1,9 @@
 // Which rows of the History list are built. Every card has the same height, so the rows a
 // view needs are plain arithmetic. While the list scrolls, the rows in view (and one beyond
 // each edge) are built at once; the rest of the margin around them is built a few rows at a
-// time when the page is idle, and the rows a scroll leaves behind stay until it stops. So
+// time when the page is idle. Rows a scroll leaves behind stay while they are within that
+// margin; beyond it, one goes for each row built ahead, so a fling keeps about a window of
+// cards, and every frame's paint and layers cover that many, not a trail twice as long. So
 // most frames of a fling build no card at all, and none builds more than a few.
 
 export interface RowRange {
@@ -36,14 +38,17 @@ const covers = (a: RowRange, b: RowRange) => a.start <= b.start && a.end >= b.en
 const same = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
 /**
- * `built` grown toward `want` by at most `step` rows on each side; rows beyond a window's
- * length from `want` are let go. A `built` that `want` does not touch is replaced by it.
+ * `built` grown toward `want` by at most `step` rows on each side; as it grows on one side,
+ * as many rows as it gains go on the other, as long as they are outside `want`; rows beyond a
+ * window's length from `want` are let go. A `built` that `want` does not touch is replaced by it.
  */
 export function growToward(built: RowRange, want: RowRange, step: number = STEP_ROWS): RowRange {
   if (built.end < want.start || want.end < built.start) return want;
   const reach = want.end - want.start;
-  const start = built.start > want.start ? Math.max(want.start, built.start - step) : built.start;
-  const end = built.end < want.end ? Math.min(want.end, built.end + step) : built.end;
+  let start = built.start > want.start ? Math.max(want.start, built.start - step) : built.start;
+  let end = built.end < want.end ? Math.min(want.end, built.end + step) : built.end;
+  if (end > built.end) start = Math.max(start, Math.min(want.start, built.start + end - built.end));
+  if (start < built.start) end = Math.min(end, Math.max(want.end, built.end - (built.start - start)));
   return { start: Math.max(start, want.start - reach), end: Math.min(end, want.end + reach) };
 }
 
