@@ -4,6 +4,7 @@ import { createContext } from "preact";
 import { memo } from "preact/compat";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
+import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
 import { ConversationIcon, createAtLabel } from "../../../widgets/app_time_container";
 import { Icon } from "../../../widgets/icons/icon";
@@ -15,7 +16,6 @@ import { HitsFeed } from "./hits_feed";
 import { searchHighlight } from "./search_highlight";
 import { drawSnippet, drawText } from "./snippet_line";
 import "./history_card.css";
-import type { Snippet } from "../../../../database/local/text_search";
 
 /** How far left, as a share of the card's width, a swipe must go to delete. */
 export const SWIPE_DELETE_SHARE = 0.35;
