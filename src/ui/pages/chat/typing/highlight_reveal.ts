@@ -4,7 +4,9 @@
 // clipping, so a new character changes paint only and a new line one small box.
 //
 // Each frame reads one character's box (the layout is clean then: nothing has written
-// since the last frame) before it writes the box sizes.
+// since the last frame) before it writes the box sizes. Nothing is read as the reveal is
+// made: the answer has just been put in the DOM then, and a read would lay it out in the
+// same task that built it. Its first layout waits for the first frame, which reads it.
 
 /** The name the style sheet paints transparent: `::highlight(chat-untyped)`. */
 export const UNTYPED_HIGHLIGHT = "chat-untyped";
@@ -53,12 +55,14 @@ export class HighlightReveal {
   private readonly untyped = new Range();
   private readonly probe = new Range();
   private readonly highlight: HighlightLike | null;
-  private readonly rtl: boolean;
   private shown = -1;
   private width = 0;
   private height = 0;
   private nodeIndex = 0;
   private done = false;
+  private rtl = false;
+  /** The laid-out width has been read and kept. */
+  private measured = false;
 
   constructor(
     /** The box that clips: the bubble's padding box shows what lies inside it. */
@@ -73,10 +77,6 @@ export class HighlightReveal {
   ) {
     this.collect(content.ownerDocument.createTreeWalker(content, NodeFilter.SHOW_TEXT));
     if (Number.isNaN(this.length)) this.length = this.found;
-    // The laid-out width is kept, so the clipping box never makes the text wrap anew.
-    const rect = content.getBoundingClientRect();
-    content.style.width = `${rect.width}px`;
-    this.rtl = getComputedStyle(content).direction === "rtl";
     this.highlight = untypedHighlight();
     if (this.found > 0) {
       const last = this.nodes[this.nodes.length - 1] as Text;
@@ -85,7 +85,9 @@ export class HighlightReveal {
       this.highlight?.add(this.untyped);
     }
     box.classList.add("is-revealing");
-    this.applySize();
+    // No line shows yet. The width stays free until it is read, so the answer is laid out
+    // at its own width; the first `show` (in a frame, before anything is painted) reads it.
+    box.style.height = "0px";
   }
 
   /**
@@ -111,6 +113,7 @@ export class HighlightReveal {
   /** Shows the first `offset` code units (on a character boundary). */
   show(offset: number): void {
     if (this.done) return;
+    this.measure();
     if (offset >= this.length) {
       this.finish();
       return;
@@ -149,6 +152,16 @@ export class HighlightReveal {
     this.box.style.removeProperty("width");
     this.box.style.removeProperty("height");
     this.content.style.removeProperty("width");
+  }
+
+  /** Keeps the laid-out width, so the clipping box never makes the text wrap anew. */
+  private measure(): void {
+    if (this.measured) return;
+    this.measured = true;
+    const rect = this.content.getBoundingClientRect();
+    this.content.style.width = `${rect.width}px`;
+    this.rtl = getComputedStyle(this.content).direction === "rtl";
+    this.applySize();
   }
 
   /**

@@ -147,7 +147,9 @@ export function useTypedAnswer(
       else setLimit(offset);
       cancelFrame = requestFrame(tick);
     };
-    tick();
+    // The first step waits for a frame: the answer was put in the DOM in this task, and
+    // the reveal's first read lays it out, which the frame has to do before painting anyway.
+    cancelFrame = requestFrame(tick);
     return () => {
       cancelFrame();
       reveal?.finish();
