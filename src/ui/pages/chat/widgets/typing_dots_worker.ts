@@ -3,19 +3,28 @@
 
 import { dotRise, TYPING_DOTS } from "./typing_dots_motion";
 
-interface Start {
+/** A canvas handed over ahead of its use: kept, drawn only while it runs. */
+interface Adopt {
+  readonly kind: "adopt";
   readonly id: number;
   readonly canvas: OffscreenCanvas;
   /** Device pixels per CSS pixel. */
   readonly scale: number;
+}
+
+interface Run {
+  readonly kind: "run";
+  readonly id: number;
   /** Draw once, without motion. */
   readonly still: boolean;
 }
 
 interface Stop {
+  readonly kind: "stop";
   readonly id: number;
-  readonly stop: true;
 }
+
+type Message = Adopt | Run | Stop;
 
 interface Running {
   readonly canvas: OffscreenCanvas;
@@ -25,6 +34,7 @@ interface Running {
   drawn: string;
 }
 
+const adopted = new Map<number, { readonly canvas: OffscreenCanvas; readonly scale: number }>();
 const running = new Map<number, Running>();
 let scheduled = false;
 
@@ -59,22 +69,23 @@ function tick(): void {
   if (running.size > 0) schedule();
 }
 
-self.onmessage = (event: MessageEvent<Start | Stop>) => {
+self.onmessage = (event: MessageEvent<Message>) => {
   const message = event.data;
-  if ("stop" in message) {
+  if (message.kind === "adopt") {
+    adopted.set(message.id, { canvas: message.canvas, scale: message.scale });
+    return;
+  }
+  if (message.kind === "stop") {
     running.delete(message.id);
     return;
   }
+  const dots = adopted.get(message.id);
+  if (!dots) return;
   if (message.still) {
-    draw(message.canvas, message.scale, rises(null));
+    draw(dots.canvas, dots.scale, rises(null));
     return;
   }
-  running.set(message.id, {
-    canvas: message.canvas,
-    scale: message.scale,
-    start: performance.now(),
-    drawn: "",
-  });
+  running.set(message.id, { ...dots, start: performance.now(), drawn: "" });
   schedule();
 };
 

@@ -31,9 +31,44 @@ function dotsWorker(): Worker | null {
   return worker;
 }
 
-/** Starts the dots' worker ahead of its first use, so showing the indicator costs less. */
+interface DotsCanvas {
+  readonly id: number;
+  readonly element: HTMLCanvasElement;
+  /** Device pixels per CSS pixel it was made for. */
+  readonly scale: number;
+}
+
+/** Canvases the worker draws on that are not on screen, kept for the next indicator. */
+const spare: DotsCanvas[] = [];
+
+function deviceScale(): number {
+  return Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)));
+}
+
+/**
+ * A canvas whose drawing the worker owns. Handing one over costs the page a style update,
+ * so it is not done as a question is sent: one is handed over ahead of use, and each is
+ * kept once its indicator goes.
+ */
+function takeCanvas(dots: Worker): DotsCanvas {
+  const scale = deviceScale();
+  const at = spare.findIndex((canvas) => canvas.scale === scale);
+  const kept = at >= 0 ? spare.splice(at, 1)[0] : undefined;
+  if (kept) return kept;
+  const element = document.createElement("canvas");
+  element.className = "typing-indicator__canvas";
+  element.width = TYPING_DOTS.width * scale;
+  element.height = TYPING_DOTS.height * scale;
+  const id = ++nextId;
+  const offscreen = element.transferControlToOffscreen();
+  dots.postMessage({ kind: "adopt", id, canvas: offscreen, scale }, [offscreen]);
+  return { id, element, scale };
+}
+
+/** Starts the dots' worker and hands it a canvas ahead of their first use. */
 export function prepareTypingDots(): void {
-  dotsWorker();
+  const dots = dotsWorker();
+  if (dots && spare.length === 0) spare.push(takeCanvas(dots));
 }
 
 /**
@@ -42,26 +77,23 @@ export function prepareTypingDots(): void {
  * draws every frame. Where there is no such worker, five characters animated by CSS.
  */
 function TypingDots() {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLSpanElement>(null);
   const [drawn] = useState(() => dotsWorker() !== null);
   useLayoutEffect(() => {
-    const element = canvas.current;
+    const element = holder.current;
     const dots = dotsWorker();
     if (!drawn || !element || !dots) return;
-    const scale = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)));
-    element.width = TYPING_DOTS.width * scale;
-    element.height = TYPING_DOTS.height * scale;
-    const id = ++nextId;
-    const offscreen = element.transferControlToOffscreen();
-    dots.postMessage({ id, canvas: offscreen, scale, still: prefersReducedMotion() }, [offscreen]);
-    return () => dots.postMessage({ id, stop: true });
+    const canvas = takeCanvas(dots);
+    element.appendChild(canvas.element);
+    dots.postMessage({ kind: "run", id: canvas.id, still: prefersReducedMotion() });
+    return () => {
+      dots.postMessage({ kind: "stop", id: canvas.id });
+      canvas.element.remove();
+      spare.push(canvas);
+    };
   }, [drawn]);
-  if (drawn)
-    return (
-      <span aria-hidden="true">
-        <canvas ref={canvas} class="typing-indicator__canvas" />
-      </span>
-    );
+  // The canvas is put in by the effect above: Preact leaves what it did not draw alone.
+  if (drawn) return <span aria-hidden="true" ref={holder} />;
   return (
     <span class="typing-indicator__dots">
       {DOTS.map((character, i) => (
