@@ -130,6 +130,14 @@ export function useTypedAnswer(
       const done = typing.isTypedOut();
       if (done) {
         reveal?.finish();
+        if (reveal && !pieces) {
+          // All of it was drawn and now shows. What changes with the end (its links, its
+          // actions, no longer one control) is drawn in a task queued from this frame,
+          // which runs after its paint, not in the frame that shows the last characters.
+          const timer = setTimeout(() => setTypedOut(true), 0);
+          cancelFrame = () => clearTimeout(timer);
+          return;
+        }
         setLimit(undefined);
         setBlockLimit(undefined);
         setTypedOut(true);
