@@ -155,9 +155,12 @@ export function useTypedAnswer(
       else setLimit(offset);
       cancelFrame = requestFrame(tick);
     };
-    // The first step waits for a frame: the answer was put in the DOM in this task, and
+    // A new answer's first step waits for a frame: it was put in the DOM in this task, and
     // the reveal's first read lays it out, which the frame has to do before painting anyway.
-    cancelFrame = requestFrame(tick);
+    // One that has typed already (drawn again after it was scrolled away) is measured now,
+    // since this may run while a frame is drawn, which would paint it unclipped.
+    if (typing.visibleCount() === 0) cancelFrame = requestFrame(tick);
+    else tick();
     return () => {
       cancelFrame();
       reveal?.finish();
