@@ -2,9 +2,12 @@
 // the key going down to the frame that painted its results) into what typing the key costs
 // in any page and what the app's filtering costs:
 //
-// - typing: the key events' tasks, less the app's own input handler in them, and the frame
+// - typing: the key events' tasks, less the app's own input handler in them, the frame
 //   that paints the typed character (the first frame after the key and before the app's
-//   worker answered; none when the answer came first);
+//   worker answered; none when the answer came first), and the browser's own tasks of the
+//   key before that answer: tasks with nothing traced in them, no script and no frame (the
+//   key's event timing once its frame is shown, input routing), which a page runs for any
+//   key typed, nothing of the app's having run yet to cause them;
 // - filtering: everything else: the app's input handler, the worker's answer, drawing the
 //   results, and any other task in the span, less the bench's own scripts (those of no
 //   origin of the app's: the probe that tells when the results were painted), which are
@@ -42,7 +45,7 @@ function mainThread(events) {
  * @param {object[]} events the trace's events
  * @param {{ from: number, to: number, appOrigin: string }} span trace µs of the key going down and
  *   of the results painted; the app's scripts are those served from `appOrigin`
- * @returns {{ totalMs: number, typingMs: number, filteringMs: number, probeMs: number, answered: boolean }}
+ * @returns {{ totalMs: number, typingMs: number, filteringMs: number, probeMs: number, browserMs: number, answered: boolean }}
  */
 export function splitKeystroke(events, { from, to, appOrigin }) {
   const main = mainThread(events);
@@ -84,6 +87,14 @@ export function splitKeystroke(events, { from, to, appOrigin }) {
   const before = answer < 0 ? tasks.length : answer;
   const frame = tasks.findIndex((t, i) => i > firstKey && i < before && !isKey(t) && isFrame(t));
   if (firstKey >= 0 && frame >= 0) typingUs += tasks[frame].task.dur;
+  let browserUs = 0;
+  if (firstKey >= 0) {
+    for (let i = firstKey + 1; i < before; i++) {
+      const t = tasks[i];
+      if (t && t.inside.length === 0) browserUs += t.task.dur;
+    }
+  }
+  typingUs += browserUs;
   const totalUs = tasks.reduce((sum, t) => sum + t.task.dur, 0);
   // The bench's scripts: outermost calls into a script not of the app, outside the key's tasks.
   let probeUs = 0;
@@ -102,6 +113,7 @@ export function splitKeystroke(events, { from, to, appOrigin }) {
     typingMs: ms(typingUs),
     filteringMs: ms(totalUs - typingUs - probeUs),
     probeMs: ms(probeUs),
+    browserMs: ms(browserUs),
     answered: answer >= 0,
   };
 }

@@ -36,8 +36,11 @@ function keystroke(frameAt: number, answerAt: number) {
     call(`${APP}/assets/main.js`, 7300, 2500),
     slice("RunTask", frameAt, 5000),
     slice("Paint", frameAt + 100, 2000),
+    // The browser's own task of the key: nothing traced in it.
+    slice("RunTask", 18_000, 500),
     // A timer of the app's, between the key and the answer.
     slice("RunTask", 20_000, 1000),
+    call(`${APP}/assets/main.js`, 20_100, 800),
     slice("RunTask", answerAt, 4000),
     slice("HandlePostMessage", answerAt, 4000),
     call(`${APP}/assets/store.js`, answerAt + 100, 1000),
@@ -53,14 +56,15 @@ function keystroke(frameAt: number, answerAt: number) {
 }
 
 describe("splitting a keystroke's main-thread work", () => {
-  it("takes the key events less the app's handler and the typed character's frame as typing", () => {
+  it("takes the key events less the app's handler, the typed character's frame and the browser's own tasks before the answer as typing", () => {
     const events = keystroke(12_000, 30_000);
     expect(splitKeystroke(events, { from: 900, to: 50_000, appOrigin: APP })).toEqual({
-      totalMs: 28.2,
-      typingMs: 12,
+      totalMs: 28.7,
+      typingMs: 12.5,
       // The probe's 0.1 ms is the bench's, not the app's.
       filteringMs: 16.1,
       probeMs: 0.1,
+      browserMs: 0.5,
       answered: true,
     });
   });
@@ -68,15 +72,15 @@ describe("splitting a keystroke's main-thread work", () => {
   it("counts no typing frame when the answer came before any frame", () => {
     const events = keystroke(35_000 + 9000, 25_000).filter((e) => e.name !== "RunTask" || e.ts !== 20_000);
     const split = splitKeystroke(events, { from: 900, to: 60_000, appOrigin: APP });
-    expect(split.typingMs).toBe(7);
-    expect(split.filteringMs).toBeCloseTo(split.totalMs - 7 - 0.1);
+    expect(split.typingMs).toBe(7.5);
+    expect(split.filteringMs).toBeCloseTo(split.totalMs - 7.5 - 0.1);
   });
 
   it("says when the worker's answer is not in the span", () => {
     const events = keystroke(12_000, 30_000);
     expect(splitKeystroke(events, { from: 900, to: 25_000, appOrigin: APP })).toMatchObject({
       answered: false,
-      typingMs: 12,
+      typingMs: 12.5,
     });
   });
 });

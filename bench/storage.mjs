@@ -704,7 +704,10 @@ async function main() {
             `median of ${keys.length} keys ("${SEARCH_KEYS.filter((k) => k.length === 1).join("")}" and ⌫, ` +
             `${SEARCH_ROUNDS} times; worst ${round(worst.filteringMs)} ms); the whole keystroke ` +
             `${round(median(keys.map((k) => k.totalMs)))} ms, of which typing the key ` +
-            `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms); ` +
+            `${round(median(keys.map((k) => k.typingMs)))} ms (a bare search field: ${round(median(bareKeys))} ms; ` +
+            `the browser's own tasks of the key before the answer, with nothing of the app's in them, counted with typing: ` +
+            `${round(median(keys.map((k) => k.browserMs)), 2)} ms; the filtering with them: ` +
+            `${round(median(keys.map((k) => k.filteringMs + k.browserMs)))} ms); ` +
             `key to results painted ${round(median(keys.map((k) => k.toPaintedMs)))} ms; ` +
             `the bench's probe of the paint, left out: ${round(median(keys.map((k) => k.probeMs)), 2)} ms; "${at.search.count}"`,
           keys,
