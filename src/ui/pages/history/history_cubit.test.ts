@@ -1,5 +1,5 @@
 import { openDB } from "idb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ConversationSummary } from "../../../database/local/conversation_summary";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SearchHits } from "../../../database/local/search_hits";
@@ -149,7 +149,10 @@ describe("following saves", () => {
       count: 1,
       summary: saved,
     });
-    expect(cubit.state.listSession.map((e) => `${e.conversation.id}/${e.key}`)).toEqual(expected);
+    const shown = () => cubit.state.listSession.map((e) => `${e.conversation.id}/${e.key}`);
+    // Not in the task of the save: the list follows once the page is idle.
+    expect(shown()).toEqual(["0/1", "10/2", "2/3"]);
+    await vi.waitFor(() => expect(shown()).toEqual(expected));
     expect(cubit.state.listSession.find((e) => e.key === 9)?.lastQuestion).toBe("new");
     expect(reads).toBe(1);
     // The hits are by record key, so the search runs again.
@@ -162,13 +165,32 @@ describe("following saves", () => {
     const first = cubit.fetchData();
     announceChange({ kind: "saved", id: "1", createAt: null, count: 1, summary: summary(2, "1") });
     // The read started before the save may not hold it; a second read does.
-    expect(releases).toHaveLength(2);
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
     releases[0]?.([summary(1, "0")]);
     releases[1]?.([summary(1, "0"), summary(2, "1")]);
     await first;
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
+    cubit.close();
+  });
+  it("follows the saves seen so far before it searches or deletes", async () => {
+    const deleted: string[] = [];
+    const cubit = new HistoryCubit({
+      summaries: async () => [summary(1, "0"), summary(2, "1")],
+      search: async () => new SearchHits(),
+      deleteConversation: async (conversation) => {
+        deleted.push(conversation.id);
+        return 0;
+      },
+      restore: async () => [],
+    });
+    await cubit.fetchData();
+    announceChange({ kind: "saved", id: "1", createAt: null, count: 2, summary: summary(7, "1", "later") });
+    void cubit.search("later");
+    expect(cubit.state.listSession.map((e) => e.key)).toEqual([1, 7]);
+    await cubit.delete(cubit.state.listSession[1] as HistoryEntry);
+    expect(deleted).toEqual(["1"]);
     cubit.close();
   });
 });

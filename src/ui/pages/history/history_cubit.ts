@@ -4,6 +4,7 @@ import { ChatDataSource } from "../../../database/local/data_source/chat_datasou
 import { SearchHits } from "../../../database/local/search_hits";
 import { onStoreChange, type StoreChange } from "../../../database/local/store_changes";
 import type { SessionChat } from "../../../models/entities/session_chat";
+import { whenIdle } from "../../../utils/idle";
 import { type HistoryEntry, HistoryState } from "./history_state";
 
 /** Ids compared as text, code unit by code unit: "10" comes before "2". */
@@ -22,17 +23,37 @@ function entryOf(summary: ReadableSummary): HistoryEntry {
   return { key: summary.key, conversation: conversationOf(summary), lastQuestion: summary.lastQuestion };
 }
 
+/** The longest the list waits for an idle moment to follow the store's changes. */
+const FOLLOW_TIMEOUT_MS = 300;
+
 export class HistoryCubit extends Cubit<HistoryState> {
   private lastRun = 0;
   private lastSearch = 0;
   /** Reads of the summaries under way. */
   private reading = 0;
   private readonly unsubscribe: () => void;
+  /** Changes of the store not followed yet, in the order they came. */
+  private pending: StoreChange[] = [];
+  private cancelFollow: (() => void) | null = null;
 
   constructor(private readonly dataSource: HistoryDataSource = new ChatDataSource()) {
     super(new HistoryState());
-    // Another tab (or screen) saved, deleted or imported: the list follows.
-    this.unsubscribe = onStoreChange((change) => this.followStore(change));
+    // Another tab (or screen) saved, deleted or imported: the list follows, when the page
+    // is idle. A save here comes in the task that shows its answer; the list (drawn or
+    // not) is not what the user waits for then.
+    this.unsubscribe = onStoreChange((change) => {
+      this.pending.push(change);
+      this.cancelFollow ??= whenIdle(() => this.followPending(), FOLLOW_TIMEOUT_MS);
+    });
+  }
+
+  /** Follows the changes of the store that came so far; every change to the list does first. */
+  followPending(): void {
+    this.cancelFollow?.();
+    this.cancelFollow = null;
+    const changes = this.pending;
+    this.pending = [];
+    for (const change of changes) this.followStore(change);
   }
 
   /**
@@ -66,6 +87,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
    * text. A record that does not decode is left out; the others still show.
    */
   async fetchData(): Promise<void> {
+    this.followPending();
     const run = ++this.lastRun;
     let entries: HistoryEntry[];
     this.reading += 1;
@@ -87,6 +109,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
 
   /** Filters the list by the words of `query`; a blank query shows every conversation. */
   async search(query: string): Promise<void> {
+    this.followPending();
     const run = ++this.lastSearch;
     if (query.trim() === "") {
       this.emit(this.state.copyWith({ query, hits: null }));
@@ -105,6 +128,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
 
   /** Deletes a conversation; resolves with the token of its undo. It leaves the list at once. */
   async delete(entry: HistoryEntry): Promise<number> {
+    this.followPending();
     const before = this.state.listSession;
     this.emit(this.state.copyWith({ listSession: before.filter((e) => e !== entry) }));
     try {
@@ -122,6 +146,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
 
   override close(): void {
     this.unsubscribe();
+    this.cancelFollow?.();
     super.close();
   }
 }
