@@ -346,6 +346,17 @@ describe("History and Settings", () => {
       "Où est le café numéro 0 ?",
     );
     const firstText = await first.locator(".app-time-container__question").innerText();
+    // In forced colours the menu's dots are drawn in the button's text colour, not lost in
+    // the page's background.
+    await page.emulateMedia({ forcedColors: "active" });
+    const [dots, buttonText] = await first
+      .locator(".history-card__menu-glyph")
+      .evaluate((glyph) => [
+        getComputedStyle(glyph).backgroundColor,
+        getComputedStyle(glyph.parentElement as Element).color,
+      ]);
+    expect(dots).toBe(buttonText);
+    await page.emulateMedia({ forcedColors: "none" });
     await first.getByRole("button", { name: "Actions for this conversation" }).focus();
     await page.keyboard.press("Enter");
     await poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("menuitem");
