@@ -18,6 +18,25 @@ export function searchHighlight(): Highlight | null {
   return shared;
 }
 
+/** The marks of every card's line, as they are to be; the highlight follows in one go. */
+const live = new Set<StaticRange>();
+let pending = false;
+
+/**
+ * Puts the marks into `highlight` once every line has set its own, at the end of the task
+ * that changed them: taking ranges out one by one costs the engine more, at every delete,
+ * than emptying the highlight and adding back those that stay.
+ */
+function schedule(highlight: Highlight): void {
+  if (pending) return;
+  pending = true;
+  queueMicrotask(() => {
+    pending = false;
+    highlight.clear();
+    for (const range of live) highlight.add(range);
+  });
+}
+
 /**
  * Marks `ranges` (start inclusive, end exclusive, in UTF-16 code units) of `text` in the
  * highlight; returns what takes them out again.
@@ -34,8 +53,11 @@ export function markRanges(
       ([start, end]) =>
         new StaticRange({ startContainer: text, startOffset: start, endContainer: text, endOffset: end }),
     );
-  for (const range of marked) highlight.add(range);
+  for (const range of marked) live.add(range);
+  if (marked.length > 0) schedule(highlight);
   return () => {
-    for (const range of marked) highlight.delete(range);
+    if (marked.length === 0) return;
+    for (const range of marked) live.delete(range);
+    schedule(highlight);
   };
 }
