@@ -174,6 +174,7 @@ describe("following saves", () => {
     expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
     cubit.close();
   });
+
   it("follows the saves seen so far before it searches or deletes", async () => {
     const deleted: string[] = [];
     const cubit = new HistoryCubit({

@@ -47,7 +47,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
     });
   }
 
-  /** Follows the changes of the store that came so far; every change to the list does first. */
+  /** Follows the store's changes that came so far; each change the list makes itself does this first. */
   followPending(): void {
     this.cancelFollow?.();
     this.cancelFollow = null;
