@@ -87,7 +87,10 @@ export class HistoryCubit extends Cubit<HistoryState> {
    * text. A record that does not decode is left out; the others still show.
    */
   async fetchData(): Promise<void> {
-    this.followPending();
+    // This read sees every change that came before it: following them as well would read twice.
+    this.cancelFollow?.();
+    this.cancelFollow = null;
+    this.pending = [];
     const run = ++this.lastRun;
     let entries: HistoryEntry[];
     this.reading += 1;
