@@ -3,9 +3,9 @@
 // they fall in), which is how the answer grows where the typing cannot be painted.
 
 import type { ComponentChildren, VNode } from "preact";
-import { memo } from "preact/compat";
 import { useContext } from "preact/hooks";
 import { useS } from "../../../../generated/l10n_scope";
+import { memo } from "../../../../utils/memo";
 import { copyIcon } from "../../../widgets/icons/copy";
 import { Icon } from "../../../widgets/icons/icon";
 import { ChatScreenContext } from "../widgets/chat_screen_context";

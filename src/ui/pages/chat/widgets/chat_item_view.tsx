@@ -1,4 +1,4 @@
-import { memo } from "preact/compat";
+import { memo } from "../../../../utils/memo";
 import type { ChatItem } from "./chat_items";
 import { DayLabel } from "./day_label";
 import { ReceivedMessageWidget } from "./received_message_widget";

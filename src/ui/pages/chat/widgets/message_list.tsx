@@ -4,9 +4,9 @@
 // scroll position and its maximum stay those of the whole list.
 
 import type { RefObject } from "preact";
-import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { whenIdle } from "../../../../utils/idle";
+import { memo } from "../../../../utils/memo";
 import { ChatItemView } from "./chat_item_view";
 import type { ChatItem } from "./chat_items";
 import { type ListViewport, ListWindow } from "./list_window";

@@ -1,11 +1,11 @@
 // A conversation of the History list: the card that opens it, swiped left to delete it, and
 // a menu button that reaches the same delete by keyboard and screen reader.
 import { createContext } from "preact";
-import { memo } from "preact/compat";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { Snippet } from "../../../../database/local/text_search";
 import { useS } from "../../../../generated/l10n_scope";
+import { memo } from "../../../../utils/memo";
 import { ConversationIcon, createAtLabel } from "../../../widgets/app_time_container";
 import { Icon } from "../../../widgets/icons/icon";
 import { trash2Icon } from "../../../widgets/icons/trash_2";

@@ -1,9 +1,10 @@
 // The History list, drawn as a window: only the cards near the viewport are built, so a
 // store of hundreds of conversations opens and scrolls at the cost of a screenful. Which
 // cards are built, at rest and while the list scrolls, is worked out in row_window.
-import { memo } from "preact/compat";
+
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { whenIdle } from "../../../../utils/idle";
+import { memo } from "../../../../utils/memo";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, HitsFeedContext } from "./history_card";
 import type { HitsFeed } from "./hits_feed";
