@@ -50,10 +50,12 @@ export const HitsFeedContext = createContext<HitsFeed>(new HitsFeed());
  */
 const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
   const feed = useContext(HitsFeedContext);
+  const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = line.current;
-    if (!element) return;
+    const outer = box.current;
+    if (!element || !outer) return;
     const highlight = searchHighlight();
     // null until the first draw: a card may well have no snippet.
     let shown: Snippet | undefined | null = null;
@@ -66,7 +68,7 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       shown = next;
       if (next) unmark = drawSnippet(element, next, highlight);
       else drawText(element, entry.lastQuestion ?? "");
-      element.hidden = !next && !entry.lastQuestion;
+      outer.hidden = !next && !entry.lastQuestion;
     };
     draw();
     const unsubscribe = feed.subscribe(draw);
@@ -75,12 +77,11 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       unmark?.();
     };
   }, [feed, entry]);
+  // The text is in a block inside the line, so that it is laid out on its own (see the CSS).
   return (
-    <span
-      ref={line}
-      class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}
-      dir="auto"
-    />
+    <span ref={box} class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}>
+      <span ref={line} class="history-card__snippet-text" dir="auto" />
+    </span>
   );
 });
 
