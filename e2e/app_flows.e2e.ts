@@ -79,6 +79,24 @@ describe("the main page", () => {
     await snap(page, "flows-main-chat-tab");
   });
 
+  it("keeps the tab icons in sight in forced colours, drawn in the tabs' text colour", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await openMain(page, running.app.appUrl);
+    await page.emulateMedia({ forcedColors: "active" });
+    const icons = await page.locator(".bottom-bar__icon").evaluateAll((images) =>
+      images.map((image) => {
+        const style = getComputedStyle(image);
+        const shape = style.maskImage || style.webkitMaskImage;
+        return {
+          colour: style.backgroundColor === getComputedStyle(image.closest("button") as Element).color,
+          shape: shape.includes(image.getAttribute("src") ?? "no picture"),
+        };
+      }),
+    );
+    expect(icons).toEqual(Array.from({ length: 4 }, () => ({ colour: true, shape: true })));
+    await snap(page, "flows-main-forced-colours");
+  });
+
   it("follows the tab bar, jumping or animating to the chosen page", async () => {
     const { page } = await newPhonePage(running.browser);
     await openMain(page, running.app.appUrl);

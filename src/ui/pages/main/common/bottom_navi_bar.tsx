@@ -64,6 +64,7 @@ export function AppBottomNavigationBar({ selectedIndex, onTap, idPrefix }: AppBo
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const label = item.label(s);
+        const icon = selected ? item.selectedIcon : item.icon;
         return (
           <button
             key={item.icon}
@@ -80,10 +81,11 @@ export function AppBottomNavigationBar({ selectedIndex, onTap, idPrefix }: AppBo
             <span class="bottom-bar__capsule">
               <img
                 class="bottom-bar__icon"
-                src={selected ? item.selectedIcon : item.icon}
+                src={icon}
                 alt=""
                 width={24}
                 height={24}
+                style={{ "--bottom-bar-icon": `url("${icon}")` }}
               />
               {selected && (
                 <span class={`bottom-bar__label ${AppTextStyle.whiteS12Bold}`} aria-hidden="true">
