@@ -79,22 +79,33 @@ describe("the main page", () => {
     await snap(page, "flows-main-chat-tab");
   });
 
-  it("keeps the tab icons in sight in forced colours, drawn in the tabs' text colour", async () => {
+  it("keeps the icons drawn from pictures in sight in forced colours, in their buttons' text colour", async () => {
     const { page } = await newPhonePage(running.browser);
     await openMain(page, running.app.appUrl);
     await page.emulateMedia({ forcedColors: "active" });
-    const icons = await page.locator(".bottom-bar__icon").evaluateAll((images) =>
-      images.map((image) => {
-        const style = getComputedStyle(image);
-        const shape = style.maskImage || style.webkitMaskImage;
-        return {
-          colour: style.backgroundColor === getComputedStyle(image.closest("button") as Element).color,
-          shape: shape.includes(image.getAttribute("src") ?? "no picture"),
-        };
-      }),
-    );
-    expect(icons).toEqual(Array.from({ length: 4 }, () => ({ colour: true, shape: true })));
-    await snap(page, "flows-main-forced-colours");
+    // Every icon drawn from a picture, whichever page it is on, and the pictures they show.
+    const drawnIcons = async () => {
+      const icons = await page.locator(".picture-icon").evaluateAll((images) =>
+        images.map((image) => {
+          const style = getComputedStyle(image);
+          const shape = style.maskImage || style.webkitMaskImage;
+          return {
+            src: image.getAttribute("src") ?? "",
+            colour: style.backgroundColor === getComputedStyle(image.closest("button") as Element).color,
+            shape: shape.includes(image.getAttribute("src") ?? "no picture"),
+          };
+        }),
+      );
+      for (const icon of icons) expect(icon).toEqual({ src: icon.src, colour: true, shape: true });
+      return icons.map((icon) => icon.src.split("/").pop());
+    };
+    // The tabs and the start buttons.
+    expect(await drawnIcons()).toEqual(expect.arrayContaining(["ic_history.png", "ic_start_chat.png"]));
+    await tab(page, "Setting").click();
+    await poll(() => page.getByRole("heading", { name: "Setting" }).isVisible()).toBe(true);
+    // The settings menu's rows.
+    expect(await drawnIcons()).toEqual(expect.arrayContaining(["ic_language.png", "ic_policy.png"]));
+    await snap(page, "flows-setting-forced-colours");
   });
 
   it("follows the tab bar, jumping or animating to the chosen page", async () => {

@@ -1,11 +1,12 @@
 import { AppTextStyle } from "../../common/app_text_styles";
 import "./icon_label.css";
+import { PictureIcon } from "./picture_icon";
 
 /** The content of a start button: a 24 px icon and a one-line label cut with an ellipsis. */
 export function IconLabel({ icon, text }: { icon: string; text: string }) {
   return (
     <>
-      <img class="icon-label__icon" src={icon} alt="" width={24} height={24} />
+      <PictureIcon class="icon-label__icon" src={icon} width={24} height={24} />
       <span class={`icon-label__text ${AppTextStyle.whiteS16Bold}`}>{text}</span>
     </>
   );

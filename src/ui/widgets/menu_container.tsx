@@ -1,5 +1,6 @@
 import { AppTextStyle } from "../../common/app_text_styles";
 import "./menu_container.css";
+import { PictureIcon } from "./picture_icon";
 import { useRipple } from "./ripple";
 
 export interface MenuContainerProps {
@@ -20,7 +21,7 @@ export function MenuContainer({ icon, title, onTap }: MenuContainerProps) {
       onClick={() => onTap()}
     >
       {ripple}
-      <img class="menu-container__icon" src={icon} alt="" />
+      <PictureIcon class="menu-container__icon" src={icon} />
       <span class={`menu-container__title ${AppTextStyle.whiteS14}`}>{title}</span>
       <svg
         class="menu-container__arrow"

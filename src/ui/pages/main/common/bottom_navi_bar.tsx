@@ -2,6 +2,7 @@
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { S } from "../../../../generated/l10n";
 import { useS } from "../../../../generated/l10n_scope";
+import { PictureIcon } from "../../../widgets/picture_icon";
 import "./bottom_navi_bar.css";
 
 interface TabItem {
@@ -79,14 +80,7 @@ export function AppBottomNavigationBar({ selectedIndex, onTap, idPrefix }: AppBo
             onClick={() => onTap(index)}
           >
             <span class="bottom-bar__capsule">
-              <img
-                class="bottom-bar__icon"
-                src={icon}
-                alt=""
-                width={24}
-                height={24}
-                style={{ "--bottom-bar-icon": `url("${icon}")` }}
-              />
+              <PictureIcon class="bottom-bar__icon" src={icon} width={24} height={24} />
               {selected && (
                 <span class={`bottom-bar__label ${AppTextStyle.whiteS12Bold}`} aria-hidden="true">
                   {label}
