@@ -49,11 +49,16 @@ export class HistoryCubit extends Cubit<HistoryState> {
 
   /** Follows the store's changes that came so far; each change the list makes itself does this first. */
   followPending(): void {
+    for (const change of this.takePending()) this.followStore(change);
+  }
+
+  /** The store's changes waiting to be followed, which no longer wait. */
+  private takePending(): StoreChange[] {
     this.cancelFollow?.();
     this.cancelFollow = null;
     const changes = this.pending;
     this.pending = [];
-    for (const change of changes) this.followStore(change);
+    return changes;
   }
 
   /**
@@ -88,9 +93,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
    */
   async fetchData(): Promise<void> {
     // This read sees every change that came before it: following them as well would read twice.
-    this.cancelFollow?.();
-    this.cancelFollow = null;
-    this.pending = [];
+    this.takePending();
     const run = ++this.lastRun;
     let entries: HistoryEntry[];
     this.reading += 1;

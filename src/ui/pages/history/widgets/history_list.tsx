@@ -1,7 +1,6 @@
 // The History list, drawn as a window: only the cards near the viewport are built, so a
 // store of hundreds of conversations opens and scrolls at the cost of a screenful. Which
 // cards are built, at rest and while the list scrolls, is worked out in row_window.
-
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { whenIdle } from "../../../../utils/idle";
 import { memo } from "../../../../utils/memo";
