@@ -64,6 +64,21 @@ const markedOn = (page: Page) =>
     }),
   );
 
+/** The History rows in view whose line holds no mark of the search (by their place in the list). */
+const unmarkedInView = (page: Page) =>
+  page.evaluate(() => {
+    const marked = new Set<Element | null | undefined>();
+    for (const range of CSS.highlights.get("history-search") ?? [])
+      marked.add(range.startContainer.parentElement?.closest(".history-list__row"));
+    const view = document.querySelector(".history-list")?.getBoundingClientRect();
+    const rows = [...document.querySelectorAll(".history-list__row")].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return view !== undefined && box.bottom > view.top && box.top < view.bottom;
+    });
+    if (rows.length === 0) return ["no row in view"];
+    return rows.filter((row) => !marked.has(row)).map((row) => row.getAttribute("aria-posinset"));
+  });
+
 /** The processes of the browser that uses `profile`: found by the profile's unique path. */
 function browserProcesses(profile: string): number[] {
   const out = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" });
@@ -316,9 +331,8 @@ describe("History and Settings", () => {
     const search = page.getByRole("searchbox", { name: "Search conversations" });
     await search.fill("CAFE");
     await poll(() => page.locator(".history-card").count()).toBe(11);
-    const marked = await markedOn(page);
-    expect(marked.length).toBeGreaterThanOrEqual(11);
-    expect(new Set(marked)).toEqual(new Set(["café"]));
+    expect(await unmarkedInView(page)).toEqual([]);
+    expect(new Set(await markedOn(page))).toEqual(new Set(["café"]));
     for (const [width, height] of SIZES) {
       await page.setViewportSize({ width, height });
       await snap(page, `history-search-${width}x${height}`);
@@ -336,6 +350,22 @@ describe("History and Settings", () => {
     await search.fill("weather");
     await poll(marks).toEqual(["weather"]);
     expect(await firstLine()).toContain("about the weather");
+    // Cards scrolled into view show their marks too (only those near the view hold any):
+    // two rows on brings in cards built beforehand, the end of the list cards built for it.
+    expect(await unmarkedInView(page)).toEqual([]);
+    await page.locator(".history-list").evaluate((list) => {
+      const [first, second] = [...list.querySelectorAll(".history-list__row")];
+      list.scrollTop +=
+        2 * ((second?.getBoundingClientRect().top ?? 0) - (first?.getBoundingClientRect().top ?? 0));
+    });
+    await poll(() => unmarkedInView(page)).toEqual([]);
+    await page.locator(".history-list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await poll(() => unmarkedInView(page)).toEqual([]);
+    await page.locator(".history-list").evaluate((list) => {
+      list.scrollTop = 0;
+    });
 
     // Delete by keyboard through the card's menu, then undo.
     await search.fill("");

@@ -48,7 +48,7 @@ export const HitsFeedContext = createContext<HitsFeed>(new HitsFeed());
  * question. The line's content is set directly as the hits change, never drawn through
  * Preact: a keystroke changes the text and marks of the lines it concerns and nothing else.
  */
-const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
+const CardLine = memo(function CardLine({ entry, row }: { entry: HistoryEntry; row: number }) {
   const feed = useContext(HitsFeedContext);
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -66,7 +66,7 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       unmark?.();
       unmark = null;
       shown = next;
-      if (next) unmark = drawSnippet(element, next, highlight);
+      if (next) unmark = drawSnippet(element, next, highlight, row);
       else drawText(element, entry.lastQuestion ?? "");
       outer.hidden = !next && !entry.lastQuestion;
     };
@@ -76,7 +76,7 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
       unsubscribe();
       unmark?.();
     };
-  }, [feed, entry]);
+  }, [feed, entry, row]);
   // The text is in a block inside the line, so that it is laid out on its own (see the CSS).
   return (
     <span ref={box} class={`app-time-container__question history-card__snippet ${AppTextStyle.whiteS12}`}>
@@ -87,6 +87,8 @@ const CardLine = memo(function CardLine({ entry }: { entry: HistoryEntry }) {
 
 export interface HistoryCardProps {
   entry: HistoryEntry;
+  /** The card's row in the list, from 0. */
+  row: number;
   /** Stable across renders, so a card whose entry stays is not drawn again. */
   onOpen: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
@@ -143,6 +145,7 @@ function useSwipeLeft(onSwiped: () => void) {
 
 export const HistoryCard = memo(function HistoryCard({
   entry,
+  row,
   onOpen: openEntry,
   onDelete: deleteEntry,
 }: HistoryCardProps) {
@@ -195,7 +198,7 @@ export const HistoryCard = memo(function HistoryCard({
           <ConversationIcon conversation={conversation} />
           <span class="app-time-container__texts">
             <span class={`app-time-container__title ${AppTextStyle.whiteS14Bold}`}>{title}</span>
-            <CardLine entry={entry} />
+            <CardLine entry={entry} row={row} />
           </span>
           {time && <span class={`app-time-container__time ${AppTextStyle.whiteS12}`}>{time}</span>}
         </button>

@@ -7,10 +7,12 @@ import { memo } from "../../../../utils/memo";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, HitsFeedContext } from "./history_card";
 import type { HitsFeed } from "./hits_feed";
+import { markRows } from "./search_highlight";
 import "./history_list.css";
 import {
   growToward,
   lacksMargin,
+  NEEDED_ROWS,
   ROW_PX,
   type RowRange,
   rowsFor,
@@ -58,7 +60,7 @@ const Row = memo(function Row({ entry, index, count, onOpen, onDelete }: RowProp
       aria-posinset={index + 1}
       style={{ transform: `translateY(${index * ROW_PX}px)` }}
     >
-      <HistoryCard entry={entry} onOpen={onOpen} onDelete={onDelete} />
+      <HistoryCard entry={entry} row={index} onOpen={onOpen} onDelete={onDelete} />
     </li>
   );
 });
@@ -101,6 +103,8 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
     };
     const read = (scrolling: boolean) => {
       view = { top: element.scrollTop, height: element.clientHeight || initialHeight() };
+      // The search's marks are painted on the rows in view and the next beyond each edge.
+      markRows(windowRange(view.top, view.height, Number.MAX_SAFE_INTEGER, NEEDED_ROWS));
       show(rowsFor(current.current, view.top, view.height, scrolling));
       if (scrolling && cancelIdle === null) cancelIdle = whenIdleForRow(buildMargin);
     };
@@ -118,6 +122,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
       cancelIdle?.();
       element.removeEventListener("scroll", onScroll);
       resize?.disconnect();
+      markRows(null);
     };
   }, []);
 

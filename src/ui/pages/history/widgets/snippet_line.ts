@@ -21,13 +21,19 @@ export function drawText(line: HTMLElement, data: string): Text {
 }
 
 /**
- * Shows `snippet` as the content of `line`, which nothing else fills, marking its matches
- * in `highlight` where there is one; returns what takes the marks out again.
+ * Shows `snippet` as the content of `line`, which nothing else fills (the line of the card in
+ * list row `row`), marking its matches in `highlight` where there is one; returns what takes
+ * the marks out again.
  */
-export function drawSnippet(line: HTMLElement, snippet: Snippet, highlight: Highlight | null): () => void {
+export function drawSnippet(
+  line: HTMLElement,
+  snippet: Snippet,
+  highlight: Highlight | null,
+  row: number,
+): () => void {
   if (highlight) {
     const text = drawText(line, snippet.text);
-    return markRanges(highlight, text, snippet.ranges);
+    return markRanges(highlight, text, snippet.ranges, row);
   }
   const parts: Node[] = [];
   let at = 0;
