@@ -17,24 +17,29 @@ export function HistorySearch({ query, onQuery, found }: HistorySearchProps) {
   return (
     <div class="history-search">
       <Icon node={searchIcon} size={18} class="history-search__icon" />
-      <input
-        class="history-search__input"
-        type="search"
-        value={query}
-        aria-label={s.storage_search}
-        placeholder={s.storage_search}
-        enterKeyHint="search"
-        autoComplete="off"
-        spellcheck={false}
-        dir="auto"
-        onInput={(event) => onQuery((event.currentTarget as HTMLInputElement).value)}
-        onKeyDown={(event) => {
-          if (event.key === "Escape" && query !== "") {
-            event.preventDefault();
-            onQuery("");
-          }
-        }}
-      />
+      {/* The field sits in a block of its own, the one box the engine can lay out apart:
+          a flex item is laid out only with its container, so each typed character would
+          otherwise lay out the page around the field. */}
+      <span class="history-search__field">
+        <input
+          class="history-search__input"
+          type="search"
+          value={query}
+          aria-label={s.storage_search}
+          placeholder={s.storage_search}
+          enterKeyHint="search"
+          autoComplete="off"
+          spellcheck={false}
+          dir="auto"
+          onInput={(event) => onQuery((event.currentTarget as HTMLInputElement).value)}
+          onKeyDown={(event) => {
+            if (event.key === "Escape" && query !== "") {
+              event.preventDefault();
+              onQuery("");
+            }
+          }}
+        />
+      </span>
       {query !== "" && (
         <button
           type="button"
