@@ -7,6 +7,7 @@ import { memo } from "../../../../utils/memo";
 import type { HistoryEntry } from "../history_state";
 import { HistoryCard, HitsFeedContext } from "./history_card";
 import type { HitsFeed } from "./hits_feed";
+import { IdleBudget } from "./idle_budget";
 import { markRows } from "./search_highlight";
 import "./history_list.css";
 import {
@@ -32,12 +33,12 @@ export interface HistoryListProps {
 const SCROLL_STOP_MS = 200;
 /** The longest a margin row waits for the page to be idle. */
 const IDLE_TIMEOUT_MS = 150;
-/** The idle time a margin row is built in: about what one card costs on a slow phone. */
-const ROW_IDLE_MS = 6;
+/** The idle time a margin row needs, learnt from the rows built before it. */
+const rowBudget = new IdleBudget();
 
 /** Runs `build` when the page is idle, with whether there is time for a card. */
 const whenIdleForRow = (build: (roomy: boolean) => void) =>
-  whenIdle((idle) => build(idle.didTimeout || idle.timeRemaining() >= ROW_IDLE_MS), IDLE_TIMEOUT_MS, 16);
+  whenIdle((idle) => build(rowBudget.fits(idle)), IDLE_TIMEOUT_MS, 16);
 
 function initialHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight || 800;
@@ -73,12 +74,15 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
   const current = useRef(built);
   current.current = built;
   // Rows built while the page is idle are laid out there and then, rather than in the frame
-  // that shows them.
-  const layOutNow = useRef(false);
+  // that shows them; the time from their build to the end of that layout is what the next
+  // such row waits for. Null when the rows were not built in idle time.
+  const idleSince = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (!layOutNow.current) return;
-    layOutNow.current = false;
+    const since = idleSince.current;
+    if (since === null) return;
+    idleSince.current = null;
     void scroller.current?.scrollHeight;
+    rowBudget.took(performance.now() - since);
   }, [built]);
 
   useLayoutEffect(() => {
@@ -90,7 +94,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
     const show = (next: RowRange, idle = false) => {
       if (next === current.current) return;
       current.current = next;
-      layOutNow.current = idle;
+      idleSince.current = idle ? performance.now() : null;
       setBuilt(next);
     };
     // While the scroll goes on, the margin around the view is built a step at a time, each
