@@ -77,6 +77,9 @@ function piecesFor(starts: readonly number[], offset: number): number {
   return Math.min(starts.length, lo + 1);
 }
 
+/** The typings a bubble has been drawn for, with the reveal's first step taken or asked for. */
+const revealed = new WeakSet<TypingProgress>();
+
 export function useTypedAnswer(
   typing: TypingProgress | null,
   doc: AnswerDocument,
@@ -157,9 +160,13 @@ export function useTypedAnswer(
     };
     // A new answer's first step waits for a frame: it was put in the DOM in this task, and
     // the reveal's first read lays it out, which the frame has to do before painting anyway.
-    // One that has typed already (drawn again after it was scrolled away) is measured now,
-    // since this may run while a frame is drawn, which would paint it unclipped.
-    if (typing.visibleCount() === 0) cancelFrame = requestFrame(tick);
+    // Its typing may have started a character's time ago (it starts as the answer arrives,
+    // and drawing the bubble takes a slow phone that long), and it still waits: until then
+    // nothing of it shows. One drawn before (again after it was scrolled away) has shown
+    // characters already and is measured now, so no frame paints it empty.
+    const drawnBefore = revealed.has(typing);
+    revealed.add(typing);
+    if (!drawnBefore || typing.visibleCount() === 0) cancelFrame = requestFrame(tick);
     else tick();
     return () => {
       cancelFrame();
