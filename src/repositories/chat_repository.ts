@@ -7,6 +7,11 @@ export interface ChatRepository {
    * `signal` cancels the request (kind "aborted", or "timeout" when its reason is a timeout).
    */
   chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes>;
+  /**
+   * Gets ready for the first question where there is anything to get ready (code to load, a
+   * client to build), so that the question's own task does not; errors wait for `chat`.
+   */
+  prepare?(): void;
 }
 
 export class ChatRepositoryImpl implements ChatRepository {

@@ -45,6 +45,23 @@ describe("LazyChatRepository", () => {
     expect(loads).toBe(2);
   });
 
+  it("loads ahead of the first question when prepared; a failed preparation is silent and the question loads again", async () => {
+    const inner = echoRepository();
+    let loads = 0;
+    const lazy = new LazyChatRepository(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return inner;
+    });
+    lazy.prepare();
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    await expect(lazy.chat("a", "m", "user")).resolves.toMatchObject({ id: "a" });
+    lazy.prepare();
+    await lazy.chat("b", "m", "user");
+    expect(loads).toBe(2);
+  });
+
   it("loads the app's own client by default", async () => {
     expect(await new LazyChatRepository().preload()).toBeInstanceOf(ChatRepositoryImpl);
   });

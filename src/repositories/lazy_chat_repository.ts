@@ -40,6 +40,10 @@ export class LazyChatRepository implements ChatRepository {
     return this.#pending;
   }
 
+  prepare(): void {
+    void this.preload().catch(() => {});
+  }
+
   async chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes> {
     let repository: ChatRepository;
     try {

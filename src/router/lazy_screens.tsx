@@ -2,6 +2,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { preloadChatClient } from "../repositories/lazy_chat_repository";
+import { preloadAccessCode } from "../ui/access_code/lazy_access_code";
 import type { ChatPage as ChatPageType } from "../ui/pages/chat/chat_page";
 import type { LanguagePage as LanguagePageType } from "../ui/pages/language/language_page";
 import type { PreviewPage as PreviewPageType } from "../ui/pages/preview/preview_page";
@@ -57,8 +58,9 @@ export const LazyLanguagePage = lazyScreen<Props<typeof LanguagePageType>>(() =>
   import("../ui/pages/language/language_page").then((m) => m.LanguagePage),
 );
 export const LazyChatPage = lazyScreen<Props<typeof ChatPageType>>(() => {
-  // The chat screen asks questions: its HTTP code comes along.
+  // The chat screen asks questions: its HTTP code and the access code's gate come along.
   void preloadChatClient().catch(() => {});
+  void preloadAccessCode().catch(() => {});
   return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
 });
 export const LazyPrivacyPage = lazyScreen(() =>

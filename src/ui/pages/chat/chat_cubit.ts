@@ -222,6 +222,11 @@ export class ChatCubit extends Cubit<ChatState> {
     return items;
   }
 
+  /** Gets the repository ready for the first question (see ChatRepository.prepare). */
+  prepareToAsk(): void {
+    if (!this.isClosed) this.chatRepository.prepare?.();
+  }
+
   /** Sends the input text unless it is blank or an answer is pending, then clears the input. */
   handleChat(): void {
     if (this.isClosed) return;

@@ -27,7 +27,7 @@ import { MessageList } from "./widgets/message_list";
 import { PromptList } from "./widgets/prompt_list";
 import { SendButton } from "./widgets/send_button";
 import { useSwapTapGuard } from "./widgets/swap_tap_guard";
-import { prepareTypingDots, TypingIndicator } from "./widgets/typing_indicator";
+import { prepareTypingIndicator, TypingIndicator } from "./widgets/typing_indicator";
 import "./chat_page.css";
 
 /** Chat backgrounds by character index. */
@@ -127,11 +127,17 @@ function _ChatPage({ cubit }: InnerProps) {
     };
   }, [cubit]);
 
-  // After the first paint: the indicator's worker is ready by the first question.
+  // After the first paint: the indicator and the way to the service are ready by the first
+  // question, whose task would otherwise build them.
+  const typingRef = useRef<HTMLDivElement>(null);
+  const isTypingText = s.is_typing;
   useEffect(() => {
-    const timer = setTimeout(prepareTypingDots, 500);
+    const timer = setTimeout(() => {
+      prepareTypingIndicator(typingRef.current, isTypingText);
+      cubit.prepareToAsk();
+    }, 500);
     return () => clearTimeout(timer);
-  }, []);
+  }, [cubit, isTypingText]);
 
   const keyboardInset = useKeyboardInset(() => void platform.systemUi.hideSystemBars());
 
@@ -209,7 +215,7 @@ function _ChatPage({ cubit }: InnerProps) {
             />
           )}
         </div>
-        <div class="chat-page__typing" aria-live="polite">
+        <div class="chat-page__typing" ref={typingRef} aria-live="polite">
           {state.isShowTypingIndicator && <TypingIndicator isTypingText={s.is_typing} />}
         </div>
         <AnswerAnnouncer items={state.listChatWidget} />

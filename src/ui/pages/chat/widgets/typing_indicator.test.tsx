@@ -41,14 +41,15 @@ async function withDotsWorker() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
   vi.unstubAllGlobals();
 });
 
 describe("TypingIndicator's dots", () => {
   it("hand a canvas over before the first question and reuse it for every later one", async () => {
-    const { prepareTypingDots, TypingIndicator, transferred } = await withDotsWorker();
-    prepareTypingDots();
+    const { prepareTypingIndicator, TypingIndicator, transferred } = await withDotsWorker();
+    prepareTypingIndicator(null, "is typing");
     expect(transferred).toHaveLength(1);
 
     const shown: Array<HTMLCanvasElement | null> = [];
@@ -73,8 +74,8 @@ describe("TypingIndicator's dots", () => {
   });
 
   it("give two indicators on screen at once a canvas each", async () => {
-    const { prepareTypingDots, TypingIndicator, transferred } = await withDotsWorker();
-    prepareTypingDots();
+    const { prepareTypingIndicator, TypingIndicator, transferred } = await withDotsWorker();
+    prepareTypingIndicator(null, "is typing");
     const first = render(<TypingIndicator isTypingText="is typing" />);
     const second = render(<TypingIndicator isTypingText="is typing" />);
     const canvases = [first.container, second.container].map((c) => c.querySelector("canvas"));
@@ -82,5 +83,27 @@ describe("TypingIndicator's dots", () => {
     expect(canvases[1]).not.toBeNull();
     expect(canvases[0]).not.toBe(canvases[1]);
     expect(transferred).toHaveLength(2);
+  });
+});
+
+describe("prepareTypingIndicator", () => {
+  it("lays the indicator's line out once where it will appear, unseen, and takes it away after a frame", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    const { prepareTypingIndicator, TypingIndicator } = await withDotsWorker();
+    const holder = document.createElement("div");
+    document.body.append(holder);
+    prepareTypingIndicator(holder, "est en train d'écrire");
+
+    const unseen = holder.querySelector(".typing-indicator--unseen");
+    expect(unseen?.getAttribute("aria-hidden")).toBe("true");
+    // The same classes and words as the indicator, so the same faces and shapes.
+    const shown = render(<TypingIndicator isTypingText="est en train d'écrire" />).container;
+    const spans = (root: Element | null) =>
+      [...(root?.querySelectorAll("span[class]") ?? [])].map((span) => [span.className, span.textContent]);
+    expect(spans(unseen)).toEqual(spans(shown.querySelector(".typing-indicator")).slice(0, 2));
+
+    vi.advanceTimersByTime(50);
+    expect(holder.children).toHaveLength(0);
+    holder.remove();
   });
 });

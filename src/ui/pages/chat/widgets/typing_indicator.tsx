@@ -9,6 +9,7 @@ export interface TypingIndicatorProps {
 }
 
 const DOTS = [...". . ."];
+const NAME = "Quenly ";
 
 let worker: Worker | null | undefined;
 let nextId = 0;
@@ -66,9 +67,40 @@ function takeCanvas(dots: Worker): DotsCanvas {
 }
 
 /** Starts the dots' worker and hands it a canvas ahead of their first use. */
-export function prepareTypingDots(): void {
+function prepareTypingDots(): void {
   const dots = dotsWorker();
   if (dots && spare.length === 0) spare.push(takeCanvas(dots));
+}
+
+/**
+ * The first line set in a face the page has not used yet (the indicator's italic and bold
+ * italic) costs its layout the face's lookup: at a phone's speed more than the rest of the
+ * question's frame. The line is laid out once in `holder`, out of sight and out of the
+ * accessibility tree, so the first question's frame does not pay for it.
+ */
+function prepareTypingFaces(holder: HTMLElement, isTypingText: string): void {
+  const line = document.createElement("p");
+  line.className = "typing-indicator typing-indicator--unseen";
+  line.setAttribute("aria-hidden", "true");
+  const name = document.createElement("span");
+  name.className = "typing-indicator__name";
+  name.textContent = NAME;
+  const text = document.createElement("span");
+  text.className = "typing-indicator__text";
+  text.textContent = `${isTypingText} `;
+  line.append(name, text);
+  holder.append(line);
+  // Gone after the frame that lays it out.
+  requestAnimationFrame(() => setTimeout(() => line.remove(), 0));
+}
+
+/**
+ * Gets the indicator ready ahead of the first question: the dots' worker and its canvas, and
+ * the faces of its line, laid out in `holder`, where the indicator appears.
+ */
+export function prepareTypingIndicator(holder: HTMLElement | null, isTypingText: string): void {
+  prepareTypingDots();
+  if (holder && typeof requestAnimationFrame === "function") prepareTypingFaces(holder, isTypingText);
 }
 
 /**
@@ -109,7 +141,7 @@ function TypingDots() {
 export function TypingIndicator({ isTypingText }: TypingIndicatorProps) {
   return (
     <p class="typing-indicator">
-      <span class="typing-indicator__name">Quenly </span>
+      <span class="typing-indicator__name">{NAME}</span>
       <span class="typing-indicator__text">{`${isTypingText} `}</span>
       <TypingDots />
     </p>
