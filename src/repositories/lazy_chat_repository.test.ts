@@ -15,6 +15,18 @@ function echoRepository(): ChatRepository & { asked: string[] } {
   };
 }
 
+/** A repository whose first load fails as an import does offline, and counts its loads. */
+function failingFirstLoad() {
+  const inner = echoRepository();
+  const counted = { loads: 0 };
+  const lazy = new LazyChatRepository(async () => {
+    counted.loads += 1;
+    if (counted.loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+    return inner;
+  });
+  return { lazy, counted };
+}
+
 describe("LazyChatRepository", () => {
   it("loads once and passes every question to the loaded repository", async () => {
     const inner = echoRepository();
@@ -31,35 +43,23 @@ describe("LazyChatRepository", () => {
   });
 
   it("turns a failed load into a network failure, and loads again for the next question", async () => {
-    const inner = echoRepository();
-    let loads = 0;
-    const lazy = new LazyChatRepository(async () => {
-      loads += 1;
-      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return inner;
-    });
+    const { lazy, counted } = failingFirstLoad();
     const failure = await lazy.chat("a", "m", "user").catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ChatRequestError);
     expect((failure as ChatRequestError).kind).toBe("network");
     await expect(lazy.chat("b", "m", "user")).resolves.toMatchObject({ id: "b" });
-    expect(loads).toBe(2);
+    expect(counted.loads).toBe(2);
   });
 
   it("loads ahead of the first question when prepared; a failed preparation is silent and the question loads again", async () => {
-    const inner = echoRepository();
-    let loads = 0;
-    const lazy = new LazyChatRepository(async () => {
-      loads += 1;
-      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return inner;
-    });
+    const { lazy, counted } = failingFirstLoad();
     lazy.prepare();
     await Promise.resolve();
-    expect(loads).toBe(1);
+    expect(counted.loads).toBe(1);
     await expect(lazy.chat("a", "m", "user")).resolves.toMatchObject({ id: "a" });
     lazy.prepare();
     await lazy.chat("b", "m", "user");
-    expect(loads).toBe(2);
+    expect(counted.loads).toBe(2);
   });
 
   it("loads the app's own client by default", async () => {

@@ -2,23 +2,17 @@
 // chat screen, which warms it), not with the first screen.
 import type { ChatRes } from "../models/response/chat_res";
 import { ChatRequestError } from "../network/chat_request_error";
+import { keptUntilFailed } from "../utils/kept_until_failed";
 import type { ChatRepository } from "./chat_repository";
 
 export type ChatRepositoryLoader = () => Promise<ChatRepository>;
 
 type ClientModules = [typeof import("./chat_repository"), typeof import("../network/api_util")];
-let clientModules: Promise<ClientModules> | undefined;
 
 /** Fetches the HTTP code of the chat service (once; again after a failure). */
-export function preloadChatClient(): Promise<ClientModules> {
-  clientModules ??= Promise.all([import("./chat_repository"), import("../network/api_util")]).catch(
-    (error: unknown) => {
-      clientModules = undefined;
-      throw error;
-    },
-  );
-  return clientModules;
-}
+export const preloadChatClient: () => Promise<ClientModules> = keptUntilFailed(() =>
+  Promise.all([import("./chat_repository"), import("../network/api_util")]),
+);
 
 async function loadAppRepository(): Promise<ChatRepository> {
   const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
@@ -26,18 +20,18 @@ async function loadAppRepository(): Promise<ChatRepository> {
 }
 
 export class LazyChatRepository implements ChatRepository {
-  #pending: Promise<ChatRepository> | undefined;
+  readonly #loaded: () => Promise<ChatRepository>;
 
-  constructor(private readonly load: ChatRepositoryLoader = loadAppRepository) {}
+  constructor(load: ChatRepositoryLoader = loadAppRepository) {
+    this.#loaded = keptUntilFailed(load);
+  }
 
-  /** Starts loading; the same repository serves every later question. */
+  /**
+   * Starts loading; the same repository serves every later question. Offline before the code
+   * was ever cached, the next question tries again.
+   */
   preload(): Promise<ChatRepository> {
-    this.#pending ??= this.load().catch((error: unknown) => {
-      // Offline before the code was ever cached: the next question tries again.
-      this.#pending = undefined;
-      throw error;
-    });
-    return this.#pending;
+    return this.#loaded();
   }
 
   prepare(): void {

@@ -3,37 +3,26 @@
 import type { AccessCodeSource } from "../../network/access_code";
 import type { KeyValueStore } from "../../platform/types";
 import type { Navigator } from "../../router/navigator";
+import { keptUntilFailed } from "../../utils/kept_until_failed";
 
 type GateModules = [typeof import("./access_code_gate"), typeof import("./access_code_prompt")];
-let gateModules: Promise<GateModules> | undefined;
 
 /**
  * Fetches the gate's code (once; again after a failure). Every question asks the gate for
  * the kept code first, and starting a module's load costs the page a task's worth of script:
  * the chat screen starts it, so the first question does not.
  */
-export function preloadAccessCode(): Promise<GateModules> {
-  gateModules ??= Promise.all([import("./access_code_gate"), import("./access_code_prompt")]).catch(
-    (error: unknown) => {
-      gateModules = undefined;
-      throw error;
-    },
-  );
-  return gateModules;
-}
+export const preloadAccessCode: () => Promise<GateModules> = keptUntilFailed(() =>
+  Promise.all([import("./access_code_gate"), import("./access_code_prompt")]),
+);
 
 export function lazyAccessCode(store: KeyValueStore, navigator: Navigator): AccessCodeSource {
-  let gate: Promise<AccessCodeSource> | undefined;
-  const loaded = () => {
-    gate ??= preloadAccessCode().then(
-      ([{ AccessCodeGate }, { accessCodePrompt }]) => new AccessCodeGate(store, accessCodePrompt(navigator)),
-      (error: unknown) => {
-        gate = undefined;
-        throw error;
-      },
-    );
-    return gate;
-  };
+  const loaded = keptUntilFailed(() =>
+    preloadAccessCode().then(
+      ([{ AccessCodeGate }, { accessCodePrompt }]): AccessCodeSource =>
+        new AccessCodeGate(store, accessCodePrompt(navigator)),
+    ),
+  );
   return {
     current: async () => (await loaded()).current(),
     ask: async (reason, signal) => (await loaded()).ask(reason, signal),
