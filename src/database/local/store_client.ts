@@ -87,10 +87,12 @@ function proxyOf(store: WorkerStore): StoreCalls {
     (op: StoreOpName) =>
     (...args: unknown[]) =>
       store.call(op, args);
-  return {
+  // Every operation is named, so one added to the store cannot be missed here.
+  const calls: Record<StoreOpName, (...args: unknown[]) => Promise<unknown>> = {
     append: call("append"),
     exchangesSince: call("exchangesSince"),
     openTail: call("openTail"),
+    prepareTail: call("prepareTail"),
     nextId: call("nextId"),
     delete: call("delete"),
     restore: call("restore"),
@@ -100,7 +102,8 @@ function proxyOf(store: WorkerStore): StoreCalls {
     exportText: call("exportText"),
     importText: call("importText"),
     importFile: call("importFile"),
-  } as StoreCalls;
+  };
+  return calls as unknown as StoreCalls;
 }
 
 let here: { factory: IDBFactory; ops: StoreOps } | undefined;

@@ -4,7 +4,7 @@ import { Topic } from "../../mock_data/topic";
 import { SessionChat } from "../../models/entities/session_chat";
 import { ChatRes, Choices, Message } from "../../models/response/chat_res";
 import { ChatDataSource } from "./data_source/chat_datasource";
-import { EXPORT_FORMAT, ImportFormatError, recordsOfExport } from "./store_ops";
+import { EXPORT_FORMAT, ImportFormatError, recordsOfExport, StoreOps } from "./store_ops";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -66,6 +66,24 @@ describe("the database upgrade", () => {
     db.close();
     // A new conversation still takes the next id.
     expect(await source.nextId()).toBe("2");
+  });
+});
+
+describe("a conversation's end read ahead", () => {
+  it("is given once, to the open with its token, without reading the store again", async () => {
+    await new ChatDataSource().insert(conversation("0", ["a", "b", "c"]));
+    const ops = new StoreOps();
+    const head = { id: "0", createAt: "2024-03-05 14:07:09.123" };
+    const read = vi.spyOn(ops, "read");
+    await expect(ops.prepareTail(head, 2, 7)).resolves.toBeUndefined();
+    const opened = await ops.openTail(head, 2, 7);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect({ first: opened?.first, count: opened?.count }).toEqual({ first: 1, count: 3 });
+    // Taken: the same token again, or another one, reads the store.
+    await ops.openTail(head, 2, 7);
+    await ops.prepareTail(head, 2, 8);
+    await ops.openTail(head, 2, 9);
+    expect(read).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -134,6 +134,9 @@ export class StoreOps {
   private nextToken = 1;
   private readonly docs = new Map<number, SearchDocument | null>();
   private db: Promise<LocalDatabase> | undefined;
+  /** The read of the latest `prepareTail`, with its token, until `openTail` takes it. */
+  private prepared: { readonly token: number; readonly opened: Promise<OpenedRecord | undefined> } | null =
+    null;
 
   constructor(private readonly open: () => Promise<LocalDatabase> = () => openLocalDatabase()) {}
 
@@ -241,7 +244,14 @@ export class StoreOps {
   async openTail(
     head: { id: string; createAt: string | null },
     tail: number,
+    /** The token of a `prepareTail` of the same conversation and tail, whose read is given then. */
+    token?: number,
   ): Promise<OpenedRecord | undefined> {
+    const prepared = this.prepared;
+    if (token !== undefined && prepared?.token === token) {
+      this.prepared = null;
+      return prepared.opened;
+    }
     const found = await this.read(head);
     if (!found) return undefined;
     SessionChat.fromJson(found.value);
@@ -251,6 +261,22 @@ export class StoreOps {
     if (list === undefined) return { value, first: 0, count: 0 };
     const first = Math.max(0, list.length - tail);
     return { value: { ...value, lisChatRes: list.slice(first) }, first, count: list.length };
+  }
+
+  /**
+   * Reads as `openTail` does and keeps the result here, for the `openTail` that gives the
+   * same token; resolves with nothing, so a read that is never asked for is not copied to
+   * the page. The caller gives the token only while it knows of no change to the store
+   * since this began.
+   */
+  async prepareTail(
+    head: { id: string; createAt: string | null },
+    tail: number,
+    token: number,
+  ): Promise<void> {
+    const opened = this.openTail(head, tail);
+    this.prepared = { token, opened };
+    await opened;
   }
 
   /** The first record in key order of this conversation. */
@@ -563,6 +589,7 @@ export type StoreOpName =
   | "append"
   | "exchangesSince"
   | "openTail"
+  | "prepareTail"
   | "nextId"
   | "delete"
   | "restore"

@@ -2,6 +2,7 @@ import { openDB } from "idb";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes } from "../../../models/response/chat_res";
+import { StoreOps } from "../store_ops";
 import { ChatDataSource, OPENING_EXCHANGES } from "./chat_datasource";
 
 beforeEach(() => {
@@ -268,6 +269,26 @@ describe("ChatDataSource.getConversation", () => {
       "a",
     ]);
     expect(debug).toHaveBeenCalledTimes(4);
+  });
+
+  it("takes the read a press began for the tap that follows, unless the store changed since", async () => {
+    const source = new ChatDataSource();
+    await source.insert(conversation("0", ["a"]));
+    const reads = vi.spyOn(StoreOps.prototype, "read");
+    source.prepareAhead(conversation("0"));
+    await source.readAhead(conversation("0"));
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+    ]);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    source.prepareAhead(conversation("0"));
+    await source.append(conversation("0"), [new ChatRes({ question: "b" })]);
+    await source.readAhead(conversation("0"));
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+      "b",
+    ]);
   });
 
   it("reads again when the store changed after the read ahead began", async () => {

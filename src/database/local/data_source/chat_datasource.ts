@@ -54,10 +54,45 @@ interface ReadAhead {
   readonly read: Promise<StoredConversation | undefined>;
 }
 
+/**
+ * A read begun in the store's worker as a finger lands on a conversation's card, kept there
+ * for the `readAhead` of the tap that may follow: a press that turns into a scroll copies
+ * nothing to the page.
+ */
+interface Prepared {
+  readonly key: string;
+  readonly tail: number;
+  readonly factory: IDBFactory;
+  readonly at: number;
+  readonly token: number;
+}
+
 /** How long a read ahead waits to be taken. */
 const READ_AHEAD_MS = 5000;
 let ahead: ReadAhead | undefined;
+let prepared: Prepared | undefined;
+let nextToken = 1;
 let followingChanges = false;
+
+function followChanges(): void {
+  if (followingChanges) return;
+  followingChanges = true;
+  onStoreChange(() => {
+    ahead = undefined;
+    prepared = undefined;
+  });
+}
+
+const isFor = (read: ReadAhead | Prepared, conversation: SessionChat, tail: number) =>
+  read.key === aheadKey(conversation) &&
+  read.tail === tail &&
+  read.factory === globalThis.indexedDB &&
+  Date.now() - read.at < READ_AHEAD_MS;
+
+const headFor = (conversation: SessionChat) => ({
+  id: conversation.id,
+  createAt: conversation.createAt ?? null,
+});
 
 const aheadKey = (conversation: SessionChat) => `${conversation.id}\n${conversation.createAt ?? ""}`;
 
@@ -89,28 +124,35 @@ export class ChatDataSource extends BaseDataSource {
   ): Promise<StoredConversation | undefined> {
     const taken = ahead;
     ahead = undefined;
-    if (
-      taken?.key === aheadKey(conversation) &&
-      taken.tail === tail &&
-      taken.factory === globalThis.indexedDB &&
-      Date.now() - taken.at < READ_AHEAD_MS
-    )
-      return taken.read;
+    if (taken && isFor(taken, conversation, tail)) return taken.read;
     return this.readStored(conversation, tail);
   }
 
   /**
+   * Starts the store's worker reading the conversation for a `readAhead` with the same
+   * `tail` that may follow (a press on its card, before the tap); the worker keeps what it
+   * read until then.
+   */
+  prepareAhead(conversation: SessionChat, tail = OPENING_EXCHANGES): void {
+    followChanges();
+    console.debug("Loading from database");
+    const token = nextToken++;
+    this.ops()
+      .prepareTail(headFor(conversation), tail, token)
+      .catch(() => undefined);
+    prepared = { key: aheadKey(conversation), tail, factory: globalThis.indexedDB, at: Date.now(), token };
+  }
+
+  /**
    * Starts reading the conversation for a `getConversation` with the same `tail` that
-   * follows shortly; resolves when the read is done, whether it found the record or not.
+   * follows shortly, or takes up the read a `prepareAhead` of it began; resolves when the
+   * read is done, whether it found the record or not.
    */
   readAhead(conversation: SessionChat, tail = OPENING_EXCHANGES): Promise<void> {
-    if (!followingChanges) {
-      followingChanges = true;
-      onStoreChange(() => {
-        ahead = undefined;
-      });
-    }
-    const read = this.readStored(conversation, tail);
+    followChanges();
+    const ready = prepared && isFor(prepared, conversation, tail) ? prepared : undefined;
+    prepared = undefined;
+    const read = this.readStored(conversation, tail, ready?.token);
     // Failures surface when the read is taken.
     read.catch(() => undefined);
     ahead = { key: aheadKey(conversation), tail, factory: globalThis.indexedDB, at: Date.now(), read };
@@ -120,11 +162,16 @@ export class ChatDataSource extends BaseDataSource {
     );
   }
 
-  private async readStored(conversation: SessionChat, tail: number): Promise<StoredConversation | undefined> {
-    console.debug("Loading from database");
-    const head = { id: conversation.id, createAt: conversation.createAt ?? null };
+  /** With the token of a read the worker began ahead, that read's result. */
+  private async readStored(
+    conversation: SessionChat,
+    tail: number,
+    token?: number,
+  ): Promise<StoredConversation | undefined> {
+    if (token === undefined) console.debug("Loading from database");
+    const head = headFor(conversation);
     // In the store's worker, which checks that the whole record decodes.
-    const opened = await this.ops().openTail(head, tail);
+    const opened = await this.ops().openTail(head, tail, token);
     if (!opened) return undefined;
     const stored = SessionChat.fromJson(opened.value);
     const { first, count } = opened;

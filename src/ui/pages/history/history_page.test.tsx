@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { StoreOps } from "../../../database/local/store_ops";
 import { Topic } from "../../../mock_data/topic";
 import type { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -106,6 +107,18 @@ describe("handleNavigateToChart", () => {
 });
 
 describe("opening a conversation", () => {
+  it("reads its record from the press on, once for the press and the tap", async () => {
+    await store().insert(characterConversation("0", 1, ["q"]));
+    const app = await renderHistory();
+    const card = await screen.findByRole("button", { name: /General/ });
+    const reads = vi.spyOn(StoreOps.prototype, "read");
+    fireEvent.pointerDown(card, { button: 0 });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    fireEvent.click(card);
+    await waitFor(() => expect(top(app).name).toBe(RouteName.chat));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it("opens its screen after a short wait when its record cannot be read in time", async () => {
     await store().insert(characterConversation("0", 1, ["q"]));
     const app = await renderHistory();

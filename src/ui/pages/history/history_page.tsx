@@ -121,6 +121,13 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
   actions.current = { open: handleNavigateToChart, delete: deleteEntry };
   const onOpen = useCallback((entry: HistoryEntry) => void actions.current.open(entry.conversation), []);
   const onDelete = useCallback((entry: HistoryEntry) => void actions.current.delete(entry), []);
+  // The record is read from the moment a finger lands on a card: the tap that opens it ends
+  // tens of milliseconds later and takes the read under way. A press that turns into a
+  // scroll costs a read in the store's worker and nothing on the page.
+  const onPress = useCallback(
+    (entry: HistoryEntry) => new ChatDataSource().prepareAhead(entry.conversation),
+    [],
+  );
 
   return (
     <div class="history-page" ref={root}>
@@ -142,7 +149,7 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
             {s.storage_search_none}
           </p>
         ) : (
-          <ShownList cubit={cubit} onOpen={onOpen} onDelete={onDelete} />
+          <ShownList cubit={cubit} onOpen={onOpen} onPress={onPress} onDelete={onDelete} />
         )}
       </main>
     </div>
@@ -170,10 +177,12 @@ function SearchField({ cubit }: { cubit: HistoryCubit }) {
 function ShownList({
   cubit,
   onOpen,
+  onPress,
   onDelete,
 }: {
   cubit: HistoryCubit;
   onOpen: (entry: HistoryEntry) => void;
+  onPress: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }) {
   const shown = useCubitSelect(cubit, (state) => state.shown);
@@ -184,5 +193,5 @@ function ShownList({
     hits.set(cubit.state.hits);
     return cubit.subscribe((state) => hits.set(state.hits));
   }, [cubit, hits]);
-  return <HistoryList entries={shown} hits={hits} onOpen={onOpen} onDelete={onDelete} />;
+  return <HistoryList entries={shown} hits={hits} onOpen={onOpen} onPress={onPress} onDelete={onDelete} />;
 }

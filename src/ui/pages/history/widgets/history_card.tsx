@@ -91,6 +91,8 @@ export interface HistoryCardProps {
   row: number;
   /** Stable across renders, so a card whose entry stays is not drawn again. */
   onOpen: (entry: HistoryEntry) => void;
+  /** A finger or the main button down on the card, which may open it. */
+  onPress?: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
 
@@ -147,6 +149,7 @@ export const HistoryCard = memo(function HistoryCard({
   entry,
   row,
   onOpen: openEntry,
+  onPress,
   onDelete: deleteEntry,
 }: HistoryCardProps) {
   const s = useS();
@@ -186,7 +189,10 @@ export const HistoryCard = memo(function HistoryCard({
         <button
           type="button"
           class="app-time-container ripple-host history-card__open"
-          onPointerDown={ripplePointerDown}
+          onPointerDown={(event) => {
+            ripplePointerDown(event);
+            if (event.button === 0) onPress?.(entry);
+          }}
           onClick={() => {
             if (!swipe.wasSwiped()) onOpen();
           }}

@@ -26,6 +26,7 @@ export interface HistoryListProps {
   /** The search's hits, which the cards' lines follow by themselves. */
   hits: HitsFeed;
   onOpen: (entry: HistoryEntry) => void;
+  onPress: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
 
@@ -49,11 +50,12 @@ interface RowProps {
   index: number;
   count: number;
   onOpen: (entry: HistoryEntry) => void;
+  onPress: (entry: HistoryEntry) => void;
   onDelete: (entry: HistoryEntry) => void;
 }
 
 /** One row; drawn again only when its entry or place changes, not at every scroll. */
-const Row = memo(function Row({ entry, index, count, onOpen, onDelete }: RowProps) {
+const Row = memo(function Row({ entry, index, count, onOpen, onPress, onDelete }: RowProps) {
   return (
     <li
       class="history-list__row"
@@ -61,13 +63,19 @@ const Row = memo(function Row({ entry, index, count, onOpen, onDelete }: RowProp
       aria-posinset={index + 1}
       style={{ transform: `translateY(${index * ROW_PX}px)` }}
     >
-      <HistoryCard entry={entry} row={index} onOpen={onOpen} onDelete={onDelete} />
+      <HistoryCard entry={entry} row={index} onOpen={onOpen} onPress={onPress} onDelete={onDelete} />
     </li>
   );
 });
 
 /** Drawn again only for new entries or a scroll that changes the rows built. */
-export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, onDelete }: HistoryListProps) {
+export const HistoryList = memo(function HistoryList({
+  entries,
+  hits,
+  onOpen,
+  onPress,
+  onDelete,
+}: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState(() => windowRange(0, initialHeight(), Number.MAX_SAFE_INTEGER));
   // What is built now, for the handlers below, which outlive renders.
@@ -142,6 +150,7 @@ export const HistoryList = memo(function HistoryList({ entries, hits, onOpen, on
         index={i}
         count={entries.length}
         onOpen={onOpen}
+        onPress={onPress}
         onDelete={onDelete}
       />,
     );
