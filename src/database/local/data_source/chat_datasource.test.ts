@@ -282,6 +282,14 @@ describe("ChatDataSource.getConversation", () => {
     ]);
     expect(reads).toHaveBeenCalledTimes(1);
 
+    // A press on another card is not taken for this one.
+    await source.insert(conversation("1", ["x"]));
+    source.prepareAhead(conversation("1"));
+    await source.readAhead(conversation("0"));
+    expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
+      "a",
+    ]);
+
     source.prepareAhead(conversation("0"));
     await source.append(conversation("0"), [new ChatRes({ question: "b" })]);
     await source.readAhead(conversation("0"));
