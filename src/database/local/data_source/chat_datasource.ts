@@ -40,17 +40,21 @@ export interface StoredConversation {
 /** The exchanges a chat screen reads first: more than a screenful, far fewer than a long conversation. */
 export const OPENING_EXCHANGES = 30;
 
+/** What a read begun ahead is for: one conversation and tail, in one database, for a while. */
+interface AheadOf {
+  readonly key: string;
+  readonly tail: number;
+  readonly factory: IDBFactory;
+  readonly at: number;
+}
+
 /**
  * A read of one conversation started ahead of the screen that shows it: a tap in History
  * starts it, so the record is read while the chat screen is being built rather than after.
  * Taken once, soon, from the same database; any change to the store drops it, so a screen
  * never opens on a record read before a save it was not told of.
  */
-interface ReadAhead {
-  readonly key: string;
-  readonly tail: number;
-  readonly factory: IDBFactory;
-  readonly at: number;
+interface ReadAhead extends AheadOf {
   readonly read: Promise<StoredConversation | undefined>;
 }
 
@@ -59,11 +63,7 @@ interface ReadAhead {
  * for the `readAhead` of the tap that may follow: a press that turns into a scroll copies
  * nothing to the page.
  */
-interface Prepared {
-  readonly key: string;
-  readonly tail: number;
-  readonly factory: IDBFactory;
-  readonly at: number;
+interface Prepared extends AheadOf {
   readonly token: number;
 }
 
@@ -83,7 +83,7 @@ function followChanges(): void {
   });
 }
 
-const isFor = (read: ReadAhead | Prepared, conversation: SessionChat, tail: number) =>
+const isFor = (read: AheadOf, conversation: SessionChat, tail: number) =>
   read.key === aheadKey(conversation) &&
   read.tail === tail &&
   read.factory === globalThis.indexedDB &&
