@@ -242,6 +242,25 @@ describe("ChatDataSource.getConversation", () => {
     expect(await whole?.earlier()).toEqual([]);
   });
 
+  it("gives a long conversation's earlier exchanges whole and in order, a save between its parts included", async () => {
+    const questions = Array.from({ length: 640 }, (_, i) => `q${i}`);
+    await new ChatDataSource().insert(conversation("0", questions));
+    const store = new StoreOps();
+    const parts: [number, number | undefined][] = [];
+    const saving = new ChatDataSource();
+    const exchangesSince: StoreOps["exchangesSince"] = async (head, from, to) => {
+      parts.push([from, to]);
+      const found = await store.exchangesSince(head, from, to);
+      if (parts.length === 1) await saving.append(conversation("0"), [new ChatRes({ question: "new" })]);
+      return found;
+    };
+    const source = new ChatDataSource(() => Object.assign(Object.create(store), { exchangesSince }));
+    const opened = await source.getConversation(conversation("0"), { tail: 30 });
+    const earlier = await opened?.earlier();
+    expect(earlier?.map((res) => res.question)).toEqual(questions.slice(0, 610));
+    expect(parts.length).toBeGreaterThan(1);
+  });
+
   it("rejects a record whose exchanges before the last ones do not decode", async () => {
     await putRaw({
       ...conversation("1").toJson(),

@@ -40,6 +40,13 @@ export interface StoredConversation {
 /** The exchanges a chat screen reads first: more than a screenful, far fewer than a long conversation. */
 export const OPENING_EXCHANGES = 30;
 
+/**
+ * How many of the exchanges before the first screen come in one reply of the store: each
+ * reply is copied in and decoded in a task of its own, so a long conversation's past
+ * never holds a frame for long while its reader is already scrolling.
+ */
+const EARLIER_PART = 250;
+
 /** What a read begun ahead is for: one conversation and tail, in one database, for a while. */
 interface AheadOf {
   readonly key: string;
@@ -180,9 +187,15 @@ export class ChatDataSource extends BaseDataSource {
       count,
       first,
       earlier: async () => {
-        if (first === 0) return [];
-        const found = await this.ops().exchangesSince(head, 0, first);
-        return (found?.exchanges ?? []).map((value) => ChatRes.fromJson(value));
+        const parts: ChatRes[][] = [];
+        // Exchanges before `first` stay where they are while the conversation grows, so the
+        // parts join up even when a save comes between them.
+        for (let from = 0; from < first; from += EARLIER_PART) {
+          const found = await this.ops().exchangesSince(head, from, Math.min(first, from + EARLIER_PART));
+          if (!found) return [];
+          parts.push(found.exchanges.map((value) => ChatRes.fromJson(value)));
+        }
+        return parts.flat();
       },
     };
   }
