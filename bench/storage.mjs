@@ -497,6 +497,28 @@ async function openFromHistory(page, cdp, label) {
 }
 
 /**
+ * Taps the long conversation's card with the page traced, as a reader who goes on at once
+ * would: the main thread's longest task in the second after the last bubble is painted
+ * (when the conversation's earlier exchanges are read in), and the frames dropped then.
+ */
+async function readOnAfterOpen(page, cdp) {
+  const card = page.getByText(LAST_QUESTION).first();
+  await card.waitFor();
+  await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
+  const painted = page.evaluate(whenPainted);
+  const trace = await startTrace(cdp);
+  await card.tap();
+  const paint = await painted;
+  await sleep(1300);
+  const { events } = await trace.stop();
+  const down = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
+  if (!down) throw new Error("The open's trace has no pointerdown");
+  const from = down.ts + (paint.painted - paint.tap) * 1000;
+  const frames = analyseFrames(events, { from, to: from + 1_000_000 });
+  return { longestMs: frames.busiestTaskMs, dropped: frames.droppedFrames };
+}
+
+/**
  * Opens the long conversation from History: the first time in a freshly loaded app
  * (`OPENS` times, the app loaded anew for each), then again and again in the last one.
  */
@@ -520,7 +542,14 @@ async function measureOpens(page, cdp, appUrl) {
     await sleep(1500);
     again.push(await openFromHistory(page, cdp, `again-${i + 1}`));
   }
-  return { first, again };
+  const after = [];
+  for (let i = 0; i < OPENS; i++) {
+    await chat(page).back.tap();
+    await page.getByText(LAST_QUESTION).first().waitFor();
+    await sleep(1500);
+    after.push(await readOnAfterOpen(page, cdp));
+  }
+  return { first, again, after };
 }
 
 /**
@@ -672,6 +701,17 @@ async function main() {
           target: "≤ 200 ms",
           pass: reopenMs <= 200,
           note: `median of ${OPENS} (${opens.again.join(", ")} ms)`,
+        }),
+      );
+      const longest = round(median(opens.after.map((a) => a.longestMs)));
+      figures.push(
+        figure("Reading on after it opens: longest main-thread task in the second after the paint", longest, {
+          unit: "ms",
+          target: "≤ 50 ms",
+          pass: longest <= 50,
+          note:
+            `median of ${OPENS} traced opens (${opens.after.map((a) => a.longestMs).join(", ")} ms), ` +
+            `the earlier exchanges read in then; dropped frames ${opens.after.map((a) => a.dropped).join(", ")}`,
         }),
       );
     }
