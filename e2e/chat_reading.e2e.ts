@@ -95,7 +95,9 @@ describe("following the end yields to the reader", () => {
 
     await drag(page, 300, { lift: false });
     await jumpButton(page).waitFor();
-    const { top, fromEnd } = await listPosition(page);
+    // The drag's last moves scroll the list in the frames after they are sent.
+    const top = await restingTop(page);
+    const { fromEnd } = await listPosition(page);
     expect(fromEnd).toBeGreaterThan(200);
     await holdsWhileTyping(page, top, FIVE_SECONDS);
     await liftFinger(page);
