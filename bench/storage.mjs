@@ -471,22 +471,35 @@ async function measureBareKeys(browser) {
 }
 
 /**
- * Taps the long conversation's card in History: tap to its last bubble painted. With
- * BENCH_OPEN_TRACE=1 the open is traced into bench/out/open-`label`.json.
+ * Taps the long conversation's card in History and waits for its last bubble to be painted.
+ * With trace `categories`, the page is traced from just before the tap until `tracedMs`
+ * after the paint.
  */
-async function openFromHistory(page, cdp, label) {
+async function tapLongConversation(page, cdp, { categories = null, tracedMs = 0 } = {}) {
   const card = page.getByText(LAST_QUESTION).first();
   await card.waitFor();
   await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
   const painted = page.evaluate(whenPainted);
-  const trace = OPEN_TRACE ? await startTrace(cdp, OPEN_TRACE_CATEGORIES) : null;
+  const trace = categories ? await startTrace(cdp, categories) : null;
   await card.tap();
   const paint = await painted;
-  if (trace) {
-    await sleep(300);
-    const { raw } = await trace.stop();
+  if (!trace) return { paint, traced: null };
+  await sleep(tracedMs);
+  return { paint, traced: await trace.stop() };
+}
+
+/**
+ * Tap to the long conversation's last bubble painted. With BENCH_OPEN_TRACE=1 the open is
+ * traced into bench/out/open-`label`.json.
+ */
+async function openFromHistory(page, cdp, label) {
+  const { paint, traced } = await tapLongConversation(page, cdp, {
+    categories: OPEN_TRACE ? OPEN_TRACE_CATEGORIES : null,
+    tracedMs: 300,
+  });
+  if (traced) {
     mkdirSync(OUT, { recursive: true });
-    writeFileSync(join(OUT, `open-${label}.json`), raw);
+    writeFileSync(join(OUT, `open-${label}.json`), traced.raw);
     const at = (t) => round(t - paint.tap);
     log(
       `  open ${label}: text in the DOM ${at(paint.inDom)} ms, visible ${at(paint.visible)} ms, painted ${at(paint.painted)} ms`,
@@ -497,25 +510,28 @@ async function openFromHistory(page, cdp, label) {
 }
 
 /**
- * Taps the long conversation's card with the page traced, as a reader who goes on at once
- * would: the main thread's longest task in the second after the last bubble is painted
- * (when the conversation's earlier exchanges are read in), and the frames dropped then.
+ * Opens the long conversation traced, as a reader who goes on at once would: the main
+ * thread's longest task in the second after the last bubble is painted (when the
+ * conversation's earlier exchanges are read in), and the frames dropped then.
  */
 async function readOnAfterOpen(page, cdp) {
-  const card = page.getByText(LAST_QUESTION).first();
-  await card.waitFor();
-  await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
-  const painted = page.evaluate(whenPainted);
-  const trace = await startTrace(cdp);
-  await card.tap();
-  const paint = await painted;
-  await sleep(1300);
-  const { events } = await trace.stop();
+  const { paint, traced } = await tapLongConversation(page, cdp, {
+    categories: TRACE_CATEGORIES,
+    tracedMs: 1300,
+  });
+  const { events } = traced;
   const down = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
   if (!down) throw new Error("The open's trace has no pointerdown");
   const from = down.ts + (paint.painted - paint.tap) * 1000;
   const frames = analyseFrames(events, { from, to: from + 1_000_000 });
   return { longestMs: frames.busiestTaskMs, dropped: frames.droppedFrames };
+}
+
+/** Back from the chat screen to History, settled, for the next open. */
+async function backToHistory(page) {
+  await chat(page).back.tap();
+  await page.getByText(LAST_QUESTION).first().waitFor();
+  await sleep(1500);
 }
 
 /**
@@ -537,16 +553,12 @@ async function measureOpens(page, cdp, appUrl) {
     first.push(await openFromHistory(page, cdp, `first-${i + 1}`));
   }
   for (let i = 0; i < OPENS; i++) {
-    await chat(page).back.tap();
-    await page.getByText(LAST_QUESTION).first().waitFor();
-    await sleep(1500);
+    await backToHistory(page);
     again.push(await openFromHistory(page, cdp, `again-${i + 1}`));
   }
   const after = [];
   for (let i = 0; i < OPENS; i++) {
-    await chat(page).back.tap();
-    await page.getByText(LAST_QUESTION).first().waitFor();
-    await sleep(1500);
+    await backToHistory(page);
     after.push(await readOnAfterOpen(page, cdp));
   }
   return { first, again, after };
