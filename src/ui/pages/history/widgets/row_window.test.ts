@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   growToward,
-  lacksMargin,
   NEEDED_ROWS,
   OVERSCAN_ROWS,
   ROW_PX,
@@ -20,11 +19,9 @@ describe("rows of the History list", () => {
     expect(rest).toEqual({ start: 50 - OVERSCAN_ROWS, end: 60 + OVERSCAN_ROWS });
     // The same rows again: the same object, so nothing is drawn again.
     expect(rowsFor(rest, at(50), VIEW, false)).toBe(rest);
-    // A scroll of a row that stays inside what is built builds nothing now…
+    // A scroll that keeps a row built beyond each edge of the view builds nothing.
     expect(rowsFor(rest, at(51), VIEW, true)).toBe(rest);
-    // …and leaves the wider margin of a scroll to be built when idle.
-    expect(lacksMargin(rest, at(51), VIEW)).toBe(true);
-    expect(lacksMargin(scrollWindow(at(51), VIEW), at(51), VIEW)).toBe(false);
+    expect(rowsFor(rest, at(50 - OVERSCAN_ROWS + NEEDED_ROWS), VIEW, true)).toBe(rest);
   });
 
   it("builds the rows in view at once when a scroll outruns the margin, letting as many go behind", () => {

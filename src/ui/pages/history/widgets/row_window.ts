@@ -1,8 +1,8 @@
 // Which rows of the History list are built. Every card has the same height, so the rows a
-// view needs are plain arithmetic. While the list scrolls, the rows in view (and one beyond
-// each edge) are built at once; the rest of the margin around them is built a few rows at a
-// time when the page is idle. Rows a scroll leaves behind stay while they are within that
-// margin; beyond it, one goes for each row built ahead, so a fling keeps about a window of
+// view needs are plain arithmetic. At rest, the view and a few rows beyond each edge are
+// built. While the list scrolls, nothing is built until the rows in view (and one beyond
+// each edge) run short; then a step of rows is built ahead at once, and as many rows go
+// behind once they are outside the scroll's margin, so a fling keeps about a window of
 // cards, and every frame's paint and layers cover that many, not a trail twice as long. So
 // most frames of a fling build no card at all, and none builds more than a few.
 
@@ -15,7 +15,7 @@ export interface RowRange {
 export const ROW_PX = 64 + 8;
 /** Cards built beyond each edge of the viewport while the list is at rest. */
 export const OVERSCAN_ROWS = 3;
-/** Cards built beyond each edge of the viewport while it scrolls. */
+/** The farthest beyond each edge of the viewport that cards are built or kept while it scrolls. */
 export const SCROLL_OVERSCAN_ROWS = 6;
 /** Cards that must be built beyond each edge of the viewport, even mid-fling. */
 export const NEEDED_ROWS = 1;
@@ -69,12 +69,7 @@ export function rowsFor(built: RowRange, top: number, height: number, scrolling:
   return next;
 }
 
-/** Whether the rows built still lack some of the window's margin. */
-export function lacksMargin(built: RowRange, top: number, height: number): boolean {
-  return !covers(built, scrollWindow(top, height));
-}
-
-/** The rows to build for the view while the list scrolls. */
+/** The most rows built for the view while the list scrolls. */
 export function scrollWindow(top: number, height: number): RowRange {
   return windowRange(top, height, Number.MAX_SAFE_INTEGER, SCROLL_OVERSCAN_ROWS);
 }
