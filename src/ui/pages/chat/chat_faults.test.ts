@@ -19,11 +19,6 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
-/** Gives started saves time to reach the store. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 function character(id: string, questions: string[] = []): SessionChat {
   return new SessionChat({
     isMainChat: true,
@@ -154,15 +149,18 @@ describe("sendMessage against a failing chat service", () => {
     const baseUrl = reply === "refused" ? await closedPortUrl() : engine.server.baseUrl;
     if (reply !== "refused") engine.server.enqueue(reply);
 
-    const cubit = await openChat(character("0"), { baseUrl });
+    const store = new ChatDataSource();
+    const append = vi.spyOn(store, "append");
+    const cubit = await openChat(character("0"), { baseUrl, chatDataSource: store });
     await ask(cubit, "Hello");
     const bubble = lastItem(cubit);
     expect(bubble?.kind === "received" && [bubble.text, bubble.isAnimation]).toEqual([shown, true]);
     finishTyping(cubit);
-    await settle();
 
+    // An answer shows once its save has settled: whatever was to be stored is by now.
     const after = await rawRecords();
     if (!saved) {
+      expect(append).not.toHaveBeenCalled();
       expect(after).toEqual(before);
       return;
     }
@@ -201,8 +199,8 @@ describe("saving when the store fails", () => {
     if (earlier.length > 0) await new ChatDataSource().insert(character("0", earlier));
     const before = await rawRecords();
     const cubit = await openChat(character("0"), { chatDataSource: new FullDiskDataSource(1) });
+    // The answer shows once its save has failed.
     await ask(cubit, "one");
-    await settle();
 
     const texts = cubit.state.listChatWidget.map((item) => (item.kind === "dayLabel" ? "day" : item.text));
     expect(texts.slice(-2)).toEqual(["one", "You said: one"]);
@@ -224,8 +222,10 @@ describe("saving when the store fails", () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let saving = false;
     class SlowFirstSave extends ChatDataSource {
       override async append(conversation: SessionChat, exchanges: readonly ChatRes[]) {
+        saving = true;
         await gate;
         return super.append(conversation, exchanges);
       }
@@ -233,15 +233,13 @@ describe("saving when the store fails", () => {
     const cubit = await openChat(character("0"), { chatDataSource: new SlowFirstSave() });
     const asked = ask(cubit, "one");
     // The answer waits for its save.
-    await until(() => engine.server.requests.length === 1, "the question");
-    await settle();
+    await until(() => saving, "the save");
     expect(lastItem(cubit)?.kind).toBe("sent");
     release();
     await asked;
     finishTyping(cubit);
     await ask(cubit, "two");
     await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 2, "both saves");
-    await settle();
     const stored = await new ChatDataSource().getAll();
     expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
       ["0", ["one", "two"]],
@@ -318,7 +316,6 @@ describe("two tabs on one store", () => {
         (await new ChatDataSource().getAll()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
       "both second saves",
     );
-    await settle();
     const stored = await new ChatDataSource().getAll();
     const byQuestion = Object.fromEntries(
       stored.map((c) => [c.lisChatRes?.map((res) => res.question).join(" / "), c.id]),

@@ -96,6 +96,14 @@ export class ChatVoice {
     return this.dictation.stop();
   }
 
+  /**
+   * More of an answer has arrived (`textSoFar` is all of it so far), or all of it
+   * (`complete`). The whole answer is read once it is in, when the setting asks for it.
+   */
+  answerProgress(bubbleId: string, textSoFar: string, complete: boolean): void {
+    if (complete) void this.answerArrived(Number(bubbleId), textSoFar);
+  }
+
   /** A new answer is on screen: read it while it types, when the setting asks for it. */
   async answerArrived(id: number, markdown: string): Promise<void> {
     let wanted = false;
