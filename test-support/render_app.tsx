@@ -38,7 +38,6 @@ export interface ChatCall {
   role: string;
   signal?: AbortSignal;
   context?: ChatContext;
-  /** Where a streamed answer's pieces go. */
   onProgress?: (answer: AnswerSoFar) => void;
 }
 
@@ -57,7 +56,7 @@ export class FakeChatRepository implements ChatRepository {
   }
 
   chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
-    const call = { question, model, role, ...options };
+    const call: ChatCall = { question, model, role, ...options };
     this.calls.push(call);
     return this.answer(call);
   }

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { type ChatCall, chatResOf, FakeChatRepository } from "../../../../test-support/render_app";
+import { seedConversations } from "../../../../test-support/stored_conversations";
 import { ChatDataSource, OPENING_EXCHANGES } from "../../../database/local/data_source/chat_datasource";
 import { MockData } from "../../../mock_data/mock_data";
 import { Topic } from "../../../mock_data/topic";
@@ -78,7 +79,7 @@ describe("the context of a question", () => {
 
   it("starts a topic conversation with its stored description, from the first question on", async () => {
     // An older record keeps the description it was started with.
-    await new ChatDataSource().insert(
+    await seedConversations(
       topic("You are the interviewer, as written back then.").copyWith({ lisChatRes: [stored("Hello")] }),
     );
     const repository = answering();
@@ -105,7 +106,7 @@ describe("the context of a question", () => {
   it("sends every stored exchange of a long conversation, also when asked before the earlier ones are on screen", async () => {
     const count = OPENING_EXCHANGES + 25;
     const questions = Array.from({ length: count }, (_, i) => `q${i}`);
-    await new ChatDataSource().insert(character().copyWith({ lisChatRes: questions.map(stored) }));
+    await seedConversations(character().copyWith({ lisChatRes: questions.map(stored) }));
     const repository = answering();
     const cubit = await engine.openChat(character(), { chatRepository: repository });
     expect(cubit.state.listChatWidget.filter((item) => item.kind === "sent")).toHaveLength(OPENING_EXCHANGES);
@@ -137,7 +138,7 @@ describe("the context of a question", () => {
   );
 
   it("sends the exchanges another tab added to the same conversation", async () => {
-    await new ChatDataSource().insert(character().copyWith({ lisChatRes: [stored("earlier")] }));
+    await seedConversations(character().copyWith({ lisChatRes: [stored("earlier")] }));
     const here = answering();
     const a = await engine.openChat(character(), {
       chatRepository: answering(),

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { chatResOf, FakeChatRepository } from "../../../../test-support/render_app";
+import { storedConversations } from "../../../../test-support/stored_conversations";
 import { StreamingChatRepository, streamedRes } from "../../../../test-support/streaming_repository";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -47,7 +48,7 @@ const kinds = (cubit: ChatCubit) =>
 async function storedExchanges(count: number): Promise<ChatRes[]> {
   let exchanges: ChatRes[] = [];
   await until(async () => {
-    exchanges = (await store.getAll())[0]?.lisChatRes ?? [];
+    exchanges = (await storedConversations())[0]?.lisChatRes ?? [];
     return exchanges.length === count;
   }, `${count} stored exchanges`);
   return exchanges;
