@@ -27,6 +27,7 @@ describe("serverConfigFromEnv", () => {
         upstreamBaseUrl: "https://api.openai.com/v1",
         apiKey: undefined,
         model: "gpt-3.5-turbo",
+        contextWindow: undefined,
         rateLimit: { perMinute: 20, burst: 5 },
         maxInFlight: 16,
         trustProxy: undefined,
@@ -42,6 +43,7 @@ describe("serverConfigFromEnv", () => {
       OPENAI_API_KEY: KEY,
       OPENAI_BASE_URL: "http://127.0.0.1:11434/v1",
       OPENAI_MODEL: " llama3.2 ",
+      OPENAI_CONTEXT_WINDOW: "32768",
       RATE_LIMIT_PER_MINUTE: "0",
       RATE_LIMIT_BURST: "10",
       MAX_IN_FLIGHT: "4",
@@ -55,6 +57,7 @@ describe("serverConfigFromEnv", () => {
         upstreamBaseUrl: "http://127.0.0.1:11434/v1",
         apiKey: KEY,
         model: "llama3.2",
+        contextWindow: 32_768,
         rateLimit: { perMinute: 0, burst: 10 },
         maxInFlight: 4,
         trustProxy: "loopback",
@@ -75,6 +78,9 @@ describe("serverConfigFromEnv", () => {
     ["OPENAI_BASE_URL", "ftp://example.com/v1"],
     ["OPENAI_BASE_URL", "api.openai.com/v1"],
     ["OPENAI_MODEL", "gpt 4"],
+    ["OPENAI_CONTEXT_WINDOW", "128k"],
+    ["OPENAI_CONTEXT_WINDOW", "1000"],
+    ["OPENAI_CONTEXT_WINDOW", "1047576"],
   ])("stops on %s=%s, naming the variable", (name, value) => {
     expect(() => serverConfigFromEnv({ [name]: value })).toThrow(ConfigError);
     expect(() => serverConfigFromEnv({ [name]: value })).toThrow(name);
