@@ -18,8 +18,7 @@ export { MAX_BODY_BYTES };
  * @property {ReturnType<typeof import("./forward/upstream.mjs").upstreamClient>} upstream
  * @property {string | undefined} key
  * @property {string} model
- * @property {import("./limits.mjs").RateLimiter} limiter
- * @property {import("./limits.mjs").InFlightCap} inFlight
+ * @property {import("./limits/index.mjs").QuestionLimits} questionLimits
  * @property {((header: string | string[] | undefined) => "ok" | "missing" | "wrong") | undefined} accessCode
  * @property {import("./forward/upstream.mjs").UpstreamLimits} limits
  * @property {ReturnType<typeof import("./forward/key_scrubber.mjs").keyScrubber> | undefined} scrubber
@@ -37,26 +36,53 @@ const FAILURES = {
 };
 
 /**
+ * Why a streamed answer was not passed on whole, for the log.
+ * @type {Partial<Record<import("./forward/stream_relay.mjs").RelayOutcome, string>>}
+ */
+const STREAM_REASONS = {
+  unfinished: "stream_unfinished",
+  upstream_timeout: "upstream_timeout",
+  upstream_too_large: "upstream_too_large",
+  upstream_failed: "upstream_failed",
+  cancelled: "client_gone",
+};
+
+/**
  * @param {ChatEndpointOptions} options
  */
-export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCode, limits, scrubber }) {
+export function chatEndpoint({ upstream, key, model, questionLimits, accessCode, limits, scrubber }) {
   const bodies = new BodyBudget(MAX_BODY_BYTES_HELD);
   /**
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {import("./client_address.mjs").Client} client
+   * @param {(outcome: import("./logging/logger.mjs").QuestionOutcome) => void} [note] Told what
+   *   became of the question, for the request's log entry.
    */
-  return async function handleChat(req, res, client) {
+  return async function handleChat(req, res, client, note = () => {}) {
+    /**
+     * A refusal before the service is asked.
+     * @param {number} status
+     * @param {string} type
+     * @param {string} message
+     * @param {Record<string, string>} [headers]
+     */
+    const refuse = (status, type, message, headers) => {
+      note({ outcome: "refused", reason: type });
+      sendJsonError(res, status, type, message, headers);
+    };
+    /** @param {import("./limits/refusals.mjs").Refusal} refusal */
+    const refuseByLimit = ({ status, type, message, retryAfter }) =>
+      refuse(status, type, message, { "Retry-After": String(retryAfter) });
+
     if (req.method !== "POST") {
-      sendJsonError(res, 405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
+      refuse(405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
       return;
     }
     // Before the access code, so guessing it is limited as well.
-    const wait = limiter.take(limitKey(client.address));
-    if (wait > 0) {
-      sendJsonError(res, 429, "rate_limited", "Too many questions; wait a little.", {
-        "Retry-After": String(wait),
-      });
+    const limited = await questionLimits.take(limitKey(client.address));
+    if (limited) {
+      refuseByLimit(limited);
       return;
     }
     if (accessCode) {
@@ -66,7 +92,7 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
           verdict === "missing"
             ? ["access_code_required", "This server asks for an access code."]
             : ["access_code_wrong", "The access code is not right."];
-        sendJsonError(res, 401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
+        refuse(401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
         return;
       }
     }
@@ -74,45 +100,44 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
     // preflight, which this server never grants.
     const mediaType = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase();
     if (mediaType !== "application/json") {
-      sendJsonError(res, 415, "unsupported_media_type", "The request body must be application/json.");
+      refuse(415, "unsupported_media_type", "The request body must be application/json.");
       return;
     }
     const declared = Number(req.headers["content-length"]);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
     if (!key || !scrubber) {
-      sendJsonError(res, 503, "no_api_key", "The server has no chat service key configured.");
+      refuse(503, "no_api_key", "The server has no chat service key configured.");
       return;
     }
 
     const body = await readBody(req, MAX_BODY_BYTES, bodies);
     if (body === "failed") {
+      note({ outcome: "refused", reason: "request_failed" });
       res.destroy();
       return;
     }
     if (body === "busy") {
-      sendJsonError(res, 503, "server_busy", "The server is answering too many questions; try again.", {
+      refuse(503, "server_busy", "The server is answering too many questions; try again.", {
         "Retry-After": "1",
         Connection: "close",
       });
       return;
     }
     if (body === "too-large") {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
     const checked = checkChatRequest(body, model);
     if (!checked.ok) {
-      sendJsonError(res, 400, "invalid_request", checked.message);
+      refuse(400, "invalid_request", checked.message);
       return;
     }
-    const release = inFlight.acquire();
-    if (!release) {
-      sendJsonError(res, 503, "server_busy", "The server is answering too many questions; try again.", {
-        "Retry-After": "1",
-      });
+    const slot = await questionLimits.acquire();
+    if (slot.refusal) {
+      refuseByLimit(slot.refusal);
       return;
     }
 
@@ -121,35 +146,49 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
       if (!res.writableFinished) gone.abort();
     };
     res.on("close", onClose);
-    try {
-      const result = await upstream.ask({ key, body: checked.body, limits, signal: gone.signal });
-      if (result.kind === "cancelled") {
+    const asked = performance.now();
+    /** @param {import("./logging/logger.mjs").QuestionOutcome} outcome */
+    const noteAnswer = (outcome) =>
+      note({ outcome: "forwarded", upstreamMs: performance.now() - asked, ...outcome });
+    /**
+     * The service was asked but its answer is not passed on.
+     * @param {import("./forward/upstream.mjs").FailureKind} kind
+     */
+    const fail = (kind) => {
+      if (kind === "cancelled") {
+        noteAnswer({ reason: "client_gone" });
         res.destroy();
         return;
       }
+      const [status, type, message] = FAILURES[kind];
+      noteAnswer({ reason: type });
+      sendJsonError(res, status, type, message);
+    };
+    try {
+      const result = await upstream.ask({ key, body: checked.body, limits, signal: gone.signal });
       if (result.kind !== "answer") {
-        const [status, type, message] = FAILURES[result.kind];
-        sendJsonError(res, status, type, message);
+        fail(result.kind);
         return;
       }
-      const success = result.status >= 200 && result.status <= 299;
+      const upstreamStatus = result.status;
+      const success = upstreamStatus >= 200 && upstreamStatus <= 299;
       if (success && mediaTypeOf(result.headers["content-type"]) === "text/event-stream") {
-        await relayStream(res, result, scrubber);
+        const outcome = await relayStream(res, result, scrubber);
+        noteAnswer({
+          upstreamStatus,
+          ...(STREAM_REASONS[outcome] ? { reason: STREAM_REASONS[outcome] } : {}),
+        });
         return;
       }
       const whole = await readWhole(result.body);
       if (!Buffer.isBuffer(whole)) {
-        if (whole.kind === "cancelled") {
-          res.destroy();
-          return;
-        }
-        const [status, type, message] = FAILURES[whole.kind];
-        sendJsonError(res, status, type, message);
+        fail(whole.kind);
         return;
       }
-      sendWholeAnswer(res, { status: result.status, headers: result.headers, body: whole }, scrubber);
+      noteAnswer({ upstreamStatus });
+      sendWholeAnswer(res, { status: upstreamStatus, headers: result.headers, body: whole }, scrubber);
     } finally {
-      release();
+      slot.release();
       res.off("close", onClose);
     }
   };
