@@ -33,6 +33,11 @@ const QUESTION = JSON.stringify({
   model: "gpt-3.5-turbo",
   messages: [{ role: "user", content: "How far is the moon?" }],
 });
+const STREAMED_QUESTION = JSON.stringify({
+  ...JSON.parse(QUESTION),
+  stream: true,
+  stream_options: { include_usage: true },
+});
 /** The clients of the load, each one address behind the trusted proxy (the load). */
 const CLIENTS = 500;
 const DEFAULT_LIMITS = { perMinute: 20, burst: 5 };
@@ -61,9 +66,16 @@ async function serveUpstream(holdMs) {
     }
     waiting += 1;
     peak = Math.max(peak, waiting);
-    req.resume();
+    const body = [];
+    req.on("data", (chunk) => body.push(chunk));
     req.on("end", () => {
       questions += 1;
+      if (Buffer.concat(body).toString().includes('"stream":true')) {
+        streamAnswer(res, holdMs).then(() => {
+          waiting -= 1;
+        });
+        return;
+      }
       const send = () => {
         waiting -= 1;
         res.writeHead(200, { "content-type": "application/json", "content-length": String(answer.length) });
@@ -76,6 +88,20 @@ async function serveUpstream(holdMs) {
   server.keepAliveTimeout = 30_000;
   server.listen(0, "127.0.0.1", () => process.send?.({ port: server.address().port }));
   process.on("disconnect", () => process.exit(0));
+}
+
+/** A streamed answer: its pieces spread over `holdMs`, then the finish and [DONE]. */
+async function streamAnswer(res, holdMs) {
+  const event = (delta, finish = null) =>
+    `data: ${JSON.stringify({ id: "chatcmpl-bench", object: "chat.completion.chunk", created: 0, model: "gpt-3.5-turbo", choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  res.writeHead(200, { "content-type": "text/event-stream" });
+  res.write(event({ role: "assistant", content: "" }));
+  const pieces = ["About", " 384,400", " km", " on", " average."];
+  for (const piece of pieces) {
+    await sleep(holdMs / pieces.length);
+    res.write(event({ content: piece }));
+  }
+  res.end(`${event({}, "stop")}data: [DONE]\n\n`);
 }
 
 function startUpstream(holdMs = 0) {
@@ -351,7 +377,7 @@ async function addedLatency(redis, dist) {
   ];
 }
 
-/** SIGTERM with DRAIN answers waiting on the service: each must arrive whole. */
+/** SIGTERM with DRAIN answers under way, half of them streamed: each must arrive whole. */
 async function drainInFlight(redis, dist) {
   const holdMs = 3000;
   const upstream = await startUpstream(holdMs);
@@ -384,14 +410,19 @@ async function drainInFlight(redis, dist) {
               res.on("data", (chunk) => chunks.push(chunk));
               res.on("end", () => {
                 ends.push(performance.now());
-                const whole = res.statusCode === 200 && JSON.parse(Buffer.concat(chunks).toString()).choices;
+                const text = Buffer.concat(chunks).toString();
+                const whole =
+                  res.statusCode === 200 &&
+                  (i % 2
+                    ? text.includes("average.") && text.endsWith("data: [DONE]\n\n")
+                    : JSON.parse(text).choices);
                 resolve(whole ? "whole" : `status ${res.statusCode}`);
               });
               res.on("error", () => resolve("broken"));
             },
           );
           req.on("error", () => resolve("failed"));
-          req.end(QUESTION);
+          req.end(i % 2 ? STREAMED_QUESTION : QUESTION);
         }),
     );
     while ((await count(upstream)).questions < DRAIN) await sleep(20);
@@ -425,7 +456,7 @@ async function drainInFlight(redis, dist) {
         unit: `of ${DRAIN}`,
         target: `= ${DRAIN}`,
         pass: whole === DRAIN,
-        note: `SIGTERM with ${DRAIN} answers waiting on a service that holds each ${holdMs / 1000} s`,
+        note: `SIGTERM with ${DRAIN} answers under way (half streamed), each taking the service ${holdMs / 1000} s`,
       }),
       figure("drain_new_connections_refused", refusesNew ? 1 : 0, {
         target: "1",
