@@ -6,7 +6,6 @@ import type { Platform } from "../../../../platform/types";
 import { useNotices } from "../../../widgets/notice/notice_host";
 import type { ReceivedMessageItem } from "../widgets/chat_items";
 import type { ChatScreenActions } from "../widgets/chat_screen_context";
-import { copyText } from "./clipboard";
 
 /** How long the short confirmations stay. */
 const CONFIRM_MS = 2000;
@@ -19,13 +18,15 @@ export function useMessageActions(
   const notices = useNotices();
   return useMemo(() => {
     const copy = (text: string) => {
-      void copyText(text).then((copied) =>
-        notices.show(
-          copied
-            ? { text: s.chat_copied, durationMs: CONFIRM_MS }
-            : { text: s.chat_copy_failed, tone: "error" },
-        ),
-      );
+      void platform.clipboard
+        .writeText(text)
+        .then((copied) =>
+          notices.show(
+            copied
+              ? { text: s.chat_copied, durationMs: CONFIRM_MS }
+              : { text: s.chat_copy_failed, tone: "error" },
+          ),
+        );
     };
     const share = (text: string) => {
       // Where there is no share sheet, copying is how the answer travels on, and says so.
