@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "stream_relay"]],
-    ["", ["storage", "server", "stream_relay"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay"]],
+    ["", ["storage", "server", "fleet", "stream_relay"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],
