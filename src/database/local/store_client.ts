@@ -1,7 +1,8 @@
 // The page's handle on the store's operations: the store's worker where one can run, else
 // the same operations on the page itself. Either way the calls and results are the same.
 import { openShared } from "./base_data_source";
-import { type StoreCall, type StoreCalls, type StoreOpName, StoreOps } from "./store_ops";
+import { StoreOps } from "./store_ops";
+import type { StoreCall, StoreCalls, StoreOpName } from "./store_protocol";
 
 interface Reply {
   readonly id: number;
