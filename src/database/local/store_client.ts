@@ -83,6 +83,11 @@ class WorkerStore {
   }
 }
 
+/** The store's operations run by `worker`, with `fallBack` taking over should it fail. */
+export function workerCalls(worker: Worker, fallBack: () => StoreCalls): StoreCalls {
+  return proxyOf(new WorkerStore(worker, fallBack));
+}
+
 function proxyOf(store: WorkerStore): StoreCalls {
   const call =
     (op: StoreOpName) =>
@@ -129,7 +134,7 @@ export function storeOps(): StoreCalls {
   if (!worker) {
     try {
       const started = new Worker(new URL("./store_worker.ts", import.meta.url), { type: "module" });
-      worker = proxyOf(new WorkerStore(started, opsHere));
+      worker = workerCalls(started, opsHere);
     } catch {
       worker = opsHere();
     }
