@@ -124,6 +124,11 @@ export class ChatCubit extends Cubit<ChatState> {
       input: this.textController,
       character: () => this.themeCharacter,
       onDictationChange: () => this._onSpeechResult(),
+      chat: {
+        send: () => this.handleChat(),
+        isBusy: () => this.state.isShowTypingIndicator,
+        subscribe: (listener) => this.subscribe(listener),
+      },
     });
     this.keeper = new ConversationKeeper(
       {
@@ -336,7 +341,7 @@ export class ChatCubit extends Cubit<ChatState> {
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
     this.startTyping(bubble);
-    void this.voice.answerArrived(bubble.id, answer);
+    this.voice.answerProgress(bubble.id, answer, true, error !== undefined);
     this.startScrollTimer();
   }
 
