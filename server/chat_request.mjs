@@ -21,7 +21,11 @@ function hasExactly(object, names) {
   return keys.length === names.length && names.every((name) => Object.hasOwn(object, name));
 }
 
-/** Characters as the user sees them: a letter outside the BMP counts once. */
+/**
+ * Characters as the user sees them: a letter outside the BMP counts once.
+ * @param {string} text
+ * @param {number} max
+ */
 function exceedsChars(text, max) {
   if (text.length <= max) return false;
   let count = 0;

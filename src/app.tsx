@@ -7,14 +7,13 @@ import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
-import { appConfig } from "./config/app_config";
 import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
 import { createPlatform } from "./platform";
 import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
 import type { ChatRepository } from "./repositories/chat_repository";
-import { LazyChatRepository, preloadChatClient } from "./repositories/lazy_chat_repository";
+import { appChatRepository } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
 import {
   LazyChatPage,
@@ -86,16 +85,7 @@ export function MyApp(props: MyAppProps) {
   // ask for an access code, which a dialog over the current screen asks of the user. Its
   // code loads with the chat screen or the first question.
   const [chatRepository] = useState(
-    () =>
-      props.chatRepository ??
-      new LazyChatRepository(async () => {
-        const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
-        return new ChatRepositoryImpl(
-          ApiUtil.apiClient(appConfig, {
-            accessCode: lazyAccessCode(platform.preferences, navigator),
-          }),
-        );
-      }),
+    () => props.chatRepository ?? appChatRepository(lazyAccessCode(platform.preferences, navigator)),
   );
   const state = useCubitState(settings);
 

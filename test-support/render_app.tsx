@@ -14,7 +14,12 @@ import { ChatRes, Choices, Message } from "../src/models/response/chat_res";
 import { createFakePlatform } from "../src/platform/fakes";
 import { PlatformContext } from "../src/platform/platform_context";
 import type { Platform } from "../src/platform/types";
-import type { ChatRepository } from "../src/repositories/chat_repository";
+import type {
+  AnswerSoFar,
+  ChatAskOptions,
+  ChatContext,
+  ChatRepository,
+} from "../src/repositories/chat_repository";
 import { MemoryHistoryAdapter } from "../src/router/history_adapter";
 import { Navigator } from "../src/router/navigator";
 import { NavigatorView } from "../src/router/navigator_view";
@@ -32,6 +37,8 @@ export interface ChatCall {
   model: string;
   role: string;
   signal?: AbortSignal;
+  context?: ChatContext;
+  onProgress?: (answer: AnswerSoFar) => void;
 }
 
 /** Answers every question with `answer` (by default "You said: <question>") and records it. */
@@ -48,8 +55,8 @@ export class FakeChatRepository implements ChatRepository {
     this.answer = answer;
   }
 
-  chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes> {
-    const call = { question, model, role, signal };
+  chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
+    const call: ChatCall = { question, model, role, ...options };
     this.calls.push(call);
     return this.answer(call);
   }
