@@ -266,10 +266,13 @@ describe("hands-free talk", () => {
     await page.getByRole("button", { name: "Start New Chat" }).click();
     const chat = chatScreen(page);
     const speech = speechControl(page);
-    const status = chat.route.getByRole("status", { name: "Hands-free talk" });
+    // A polite live region: a screen reader hears "Hands-free talk: " and the phase.
+    const status = chat.route.locator(".talk-status__text");
+    const region = chat.route.locator('.talk-status[aria-live="polite"]');
 
     await chat.route.getByRole("button", { name: "Talk", exact: true }).click();
     await poll(() => status.textContent()).toBe("Listening…");
+    expect(await region.textContent()).toBe("Hands-free talk: Listening…");
     await poll(() => listening(page)).toBe(true);
     expect((await speechRecord(page)).sessions[0]).toMatchObject({ lang: "en-US", interimResults: true });
     await snap(page, "talk-listening-390x844");
@@ -312,7 +315,7 @@ describe("hands-free talk", () => {
     // Talk again ends it; the words heard so far stay in the input.
     await speech.say("half a");
     await chat.route.getByRole("button", { name: "End talk" }).click();
-    await poll(() => status.textContent()).toBe("");
+    await poll(() => region.textContent()).toBe("");
     await poll(() => listening(page)).toBe(false);
     expect(await chat.input.inputValue()).toBe("half a");
     await chat.route.getByRole("button", { name: "Talk", exact: true }).waitFor();
@@ -341,6 +344,6 @@ describe("hands-free talk", () => {
       "Voice input is off: the microphone is not allowed.",
     );
     await talk.waitFor();
-    expect(await chat.route.getByRole("status", { name: "Hands-free talk" }).textContent()).toBe("");
+    expect(await chat.route.locator(".talk-status").textContent()).toBe("");
   });
 });

@@ -83,25 +83,26 @@ async function show(voices = new FakeSpeechSynthesizer()) {
   return { handsFree, recognizer, voices, askAndAnswer };
 }
 
-const status = () => screen.getByRole("status");
+/** What the status line shows (a screen reader hears it after "Hands-free talk: "). */
+const status = () => document.querySelector(".talk-status__text")?.textContent ?? "";
 const talk = (name: string) => screen.getByRole("button", { name });
 
 describe("the Talk control and the status line", () => {
   it("names what a tap does and says what the conversation is doing in each phase", async () => {
     const { askAndAnswer } = await show();
-    expect(status().textContent).toBe("");
+    expect(status()).toBe("");
     talk(s.talk_start).click();
     await advance(0);
-    expect(status().textContent).toBe(s.talk_listening);
+    expect(status()).toBe(s.talk_listening);
 
     await askAndAnswer();
-    expect(status().textContent).toBe(s.talk_speaking);
+    expect(status()).toBe(s.talk_speaking);
     talk(s.talk_interrupt).click();
     await advance(0);
-    expect(status().textContent).toBe(s.talk_listening);
+    expect(status()).toBe(s.talk_listening);
     talk(s.talk_end).click();
     await advance(0);
-    expect(status().textContent).toBe("");
+    expect(status()).toBe("");
     expect(talk(s.talk_start)).not.toBeNull();
   });
 
@@ -111,7 +112,7 @@ describe("the Talk control and the status line", () => {
     await advance(0);
     recognizer.emitWords("a question", true);
     await advance(PAUSE_MS);
-    expect(status().textContent).toBe(s.talk_waiting);
+    expect(status()).toBe(s.talk_waiting);
     expect(talk(s.talk_end)).not.toBeNull();
   });
 

@@ -71,16 +71,20 @@ function phaseText(s: S, phase: Exclude<TalkPhase, "off">): string {
   }
 }
 
-/** The conversation's state in words; always in the page, so a screen reader hears each change. */
+/**
+ * The conversation's state in words. A polite live region that is always in the page, so a
+ * screen reader hears each change ("Hands-free talk: Listening…").
+ */
 export function TalkStatus({ handsFree }: { handsFree: HandsFree }) {
   const s = useS();
   const { phase } = useCubitState(handsFree);
   return (
-    <div class="talk-status" role="status" aria-label={s.talk_status}>
+    <div class="talk-status" aria-live="polite" aria-atomic="true">
       {phase !== "off" && (
         <p class={`talk-status__line talk-status__line--${phase}`}>
           <Icon node={PHASE_ICONS[phase]} size={18} class="talk-status__icon" />
-          <span>{phaseText(s, phase)}</span>
+          <span class="chat-sr-only">{`${s.talk_status}: `}</span>
+          <span class="talk-status__text">{phaseText(s, phase)}</span>
         </p>
       )}
     </div>
