@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lastItem, useEngineFixture } from "../../../../../../test-support/engine_fixture";
 import { completionBody } from "../../../../../../test-support/fake_chat_server.mjs";
-import { ChatDataSource } from "../../../../../database/local/data_source/chat_datasource";
+import { storedConversations } from "../../../../../../test-support/stored_conversations";
 import { SharedPreferencesHelper } from "../../../../../database/share_preferences_helper";
 import { S } from "../../../../../generated/l10n";
 import { SessionChat } from "../../../../../models/entities/session_chat";
@@ -104,8 +104,8 @@ describe("the hands-free loop", () => {
       { role: "user", content: "what is the capital of France" },
     ]);
     // Stored as a typed question would be.
-    await until(async () => (await new ChatDataSource().getAll()).length === 1, "the save");
-    const [stored] = await new ChatDataSource().getAll();
+    await until(async () => (await storedConversations()).length === 1, "the save");
+    const [stored] = await storedConversations();
     expect(stored?.lisChatRes?.map((exchange) => exchange.question)).toEqual([
       "what is the capital of France",
     ]);
