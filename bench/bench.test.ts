@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet"]],
-    ["", ["storage", "server", "fleet"]],
+    [undefined, ["storage", "server", "fleet", "hands_free"]],
+    ["", ["storage", "server", "fleet", "hands_free"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

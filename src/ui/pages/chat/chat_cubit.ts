@@ -128,6 +128,10 @@ export class ChatCubit extends Cubit<ChatState> {
         send: () => this.handleChat(),
         isBusy: () => this.state.isShowTypingIndicator,
         subscribe: (listener) => this.subscribe(listener),
+        showWhole: () => {
+          const last = this.state.listChatWidget.at(-1);
+          if (last?.kind === "received") last.typing?.skip();
+        },
       },
     });
     this.keeper = new ConversationKeeper(

@@ -12,6 +12,7 @@ import { FakeSpeechRecognizer, FakeSpeechSynthesizer } from "../../../../../plat
 import type { SpeechFailure } from "../../../../../platform/types";
 import type { NoticeRequest } from "../../../../widgets/notice/notice_cubit";
 import type { ChatCubit } from "../../chat_cubit";
+import { TYPING_FINISH_PAUSE_MS } from "../../widgets/chat_items";
 import { characterVoice } from "../character_voices";
 import { PARTIAL_PAUSE_MS, PAUSE_MS, SILENT_TURN_MS } from "./hands_free";
 
@@ -210,10 +211,10 @@ describe("interrupting and ending", () => {
     expect(speech.hasSession).toBe(false);
   });
 
-  it("sends a question asked while the last answer is still typed once the chat can take it", async () => {
+  it("sends a question asked while the last answer is still typed once that shows whole", async () => {
     const cubit = await open();
     await talk(cubit);
-    await say("tell me a story", "Once upon a time. There was a fox.");
+    await say("tell me a story", `Once upon a time. ${"There was a fox. ".repeat(12)}`);
     const calls = speech.listenCalls;
     cubit.voice.handsFree.tapAnswer();
     await until(() => speech.listenCalls > calls && speech.hasSession, "listening again");
@@ -227,7 +228,9 @@ describe("interrupting and ending", () => {
     expect(phase(cubit)).toBe("waiting");
     expect(speech.hasSession).toBe(false);
     expect(sent(cubit)).toEqual(["tell me a story"]);
-    vi.advanceTimersByTime(story.typing.durationMs + 1000);
+    // The story shows whole at once; the chat takes the question after the pause that follows.
+    expect(story.typing.isSkipped).toBe(true);
+    vi.advanceTimersByTime(TYPING_FINISH_PAUSE_MS);
     expect(sent(cubit)).toEqual(["tell me a story", "what next"]);
     await until(() => synthesizer.spoken.length === 2, "the new answer to be read");
     expect(synthesizer.spoken[1]?.text).toBe("The fox ran.");

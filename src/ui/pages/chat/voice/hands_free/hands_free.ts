@@ -46,6 +46,8 @@ export interface TalkChat {
   isBusy(): boolean;
   /** Calls back on every change of the chat's state; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** Shows the answer being typed out whole, so the chat is free again sooner. */
+  showWhole?(): void;
 }
 
 export interface HandsFreeOptions {
@@ -223,8 +225,10 @@ export class HandsFree extends Cubit<TalkState> {
     this.setPhase("waiting");
     this.asked = true;
     if (this.options.chat.isBusy()) {
-      // The answer before is still being shown; the question goes as soon as it may.
+      // The answer before is still being shown (its reading was cut short): it shows whole
+      // now, and the question goes as soon as the chat takes it.
       this.sendWhenIdle = true;
+      this.options.chat.showWhole?.();
       return;
     }
     this.send();
