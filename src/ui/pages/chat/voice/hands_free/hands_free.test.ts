@@ -117,6 +117,34 @@ describe("the hands-free loop", () => {
     expect(cubit.textController.text).toBe("");
   });
 
+  it("reads an answer that arrives in parts from its first whole sentence, and listens once it is all read", async () => {
+    const cubit = await open();
+    await talk(cubit);
+    // The service holds the answer; its parts come as a streaming chat reports them.
+    engine.server.enqueue({ never: true });
+    speech.emitWords("tell me two things", true);
+    vi.advanceTimersByTime(PAUSE_MS);
+    const answer = 99_000;
+    cubit.voice.answerProgress(answer, "First", false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(synthesizer.spoken).toEqual([]);
+    expect(phase(cubit)).toBe("waiting");
+    cubit.voice.answerProgress(answer, "First thing. Sec", false);
+    await until(() => synthesizer.speaking !== undefined, "the first sentence to be read");
+    expect(phase(cubit)).toBe("speaking");
+    expect(synthesizer.speaking?.text).toBe("First thing.");
+    synthesizer.finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    // Read up to where the answer has come: not listening yet, the answer is not over.
+    expect(speech.hasSession).toBe(false);
+    expect(phase(cubit)).toBe("speaking");
+    cubit.voice.answerProgress(answer, "First thing. Second thing.", true);
+    await until(() => synthesizer.spoken.length === 2, "the rest to be read");
+    expect(synthesizer.speaking?.text).toBe("Second thing.");
+    await finishReading();
+    expect(phase(cubit)).toBe("listening");
+  });
+
   it.each<[string, () => void, number]>([
     [
       "a partial result after the final words starts the pause again",
