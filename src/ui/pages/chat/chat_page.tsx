@@ -19,6 +19,7 @@ import { EndPinningScrollElement } from "./end_pinning_scroll_element";
 import { JumpToLatest } from "./follow/jump_to_latest";
 import { ReaderScrollWatch } from "./follow/reader_scroll_watch";
 import { useSaveNotices } from "./sync/save_notices";
+import { TalkButton, TalkStatus, useTalkGestures } from "./voice/hands_free/talk_controls";
 import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { AnswerAnnouncer } from "./widgets/answer_announcer";
 import type { ReceivedMessageItem } from "./widgets/chat_items";
@@ -158,6 +159,8 @@ function _ChatPage({ cubit }: InnerProps) {
     };
   }, [cubit]);
 
+  useTalkGestures(scrollerRef, cubit.voice.handsFree);
+
   const handleChat = () => {
     // Kept in the input, to be shortened.
     if (cubit.handleChat() === "tooLong") notices.show({ text: s.chat_question_too_long, tone: "error" });
@@ -214,6 +217,7 @@ function _ChatPage({ cubit }: InnerProps) {
         </div>
         <AnswerAnnouncer items={state.listChatWidget} />
       </div>
+      <TalkStatus handsFree={cubit.voice.handsFree} />
       <footer class="chat-page__input-row">
         <div class="chat-page__field">
           <AppTextFieldWidget
@@ -231,6 +235,7 @@ function _ChatPage({ cubit }: InnerProps) {
             }
           />
         </div>
+        <TalkButton handsFree={cubit.voice.handsFree} reader={cubit.voice.reader} />
         <div class="chat-page__send" onClickCapture={onSendClickCapture}>
           <SendButton
             stopping={state.isShowTypingIndicator}

@@ -6,6 +6,14 @@
 import type { AnswerError } from "../errors/answer_error";
 import { TypingProgress } from "../typing/typing_progress";
 
+export {
+  TYPING_FINISH_PAUSE_MS,
+  TYPING_MAX_MS,
+  TYPING_MS_PER_CHARACTER,
+  TYPING_TAIL_STEPS,
+  TypingProgress,
+} from "../typing/typing_progress";
+
 let nextItemId = 0;
 
 abstract class ChatItemBase {
