@@ -9,6 +9,9 @@ const native = process.env.QUENLY_TARGET === "native";
 
 const BACKGROUND = "#0f1b2b";
 
+/** The tokenizer's tables, one chunk per encoding (see src/repositories/context/tokenizer.ts). */
+const TOKENIZER_TABLES = ["cl100k_base", "o200k_base"];
+
 if (!native && process.env.VITE_CHAT_API_KEY_BASE64) {
   console.warn("VITE_CHAT_API_KEY_BASE64 is ignored: only native builds (QUENLY_TARGET=native) embed a key.");
 }
@@ -116,6 +119,9 @@ export default defineConfig(({ command }) => {
           // starts and shows stored conversations with no network.
           globPatterns: ["**/*.{js,css,html,png,svg,jpg,webp,json,webmanifest,woff2,ico,txt}"],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          // Except the tokenizer's tables (1 MB and 2 MB of script): only a conversation needs
+          // one, and only the one of the server's model, so each is kept once it was fetched.
+          globIgnores: TOKENIZER_TABLES.map((name) => `**/assets/${name}-*.js`),
           // Only names Vite hashed are safe to keep by name; the pictures and animations
           // under assets/ keep their names across versions, so they need a revision.
           dontCacheBustURLsMatching: /^assets\/.*-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
@@ -128,7 +134,17 @@ export default defineConfig(({ command }) => {
           // The chat endpoint is the server's, never the cache's; workbox only routes GET
           // requests anyway, so questions (POST) always go to the network.
           navigateFallbackDenylist: [/^\/v1(\/|$)/],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              urlPattern: new RegExp(`/assets/(${TOKENIZER_TABLES.join("|")})-[A-Za-z0-9_-]{8}\\.js$`),
+              handler: "CacheFirst",
+              options: {
+                cacheName: "tokenizer-tables",
+                // One of each; a new version's tables push the old ones out.
+                expiration: { maxEntries: TOKENIZER_TABLES.length },
+              },
+            },
+          ],
         },
       }),
     ],
@@ -152,6 +168,8 @@ export default defineConfig(({ command }) => {
         },
       },
     },
+    // Workers are modules: the tokenizer's loads only the tables of the encoding it is asked for.
+    worker: { format: "es" },
     preview: { host: "127.0.0.1", port: 4173 },
   };
 });

@@ -128,6 +128,10 @@ export const englishTexts = {
   voice_dictation_network: "Voice input is off: the connection to speech recognition was lost.",
   voice_setting_read_answers: "Read answers aloud",
   voice_setting_no_voice: "This device has no voice for this language.",
+  // Settings: the conversation sent with each question
+  setting_remember_conversation: "Remember the conversation",
+  setting_remember_conversation_detail:
+    "Each question is sent with the conversation before it, so answers can follow on.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
 } as const;

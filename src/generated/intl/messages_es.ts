@@ -136,6 +136,10 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictado desactivado: se perdió la conexión con el reconocimiento de voz.",
     voice_setting_read_answers: "Leer las respuestas en voz alta",
     voice_setting_no_voice: "Este dispositivo no tiene ninguna voz para este idioma.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Recordar la conversación",
+    setting_remember_conversation_detail:
+      "Cada pregunta se envía con la conversación anterior, para que las respuestas tengan en cuenta lo ya dicho.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
   } satisfies MessageTexts);

@@ -137,6 +137,10 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictée désactivée : la connexion à la reconnaissance vocale a été perdue.",
     voice_setting_read_answers: "Lire les réponses à voix haute",
     voice_setting_no_voice: "Cet appareil n'a aucune voix pour cette langue.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Se souvenir de la conversation",
+    setting_remember_conversation_detail:
+      "Chaque question est envoyée avec la conversation qui la précède, pour que les réponses en tiennent compte.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
   } satisfies MessageTexts);

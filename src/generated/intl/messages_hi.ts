@@ -133,6 +133,10 @@ export function messages(): MessageLookup {
     voice_dictation_network: "आवाज़ से लिखना बंद: बोली पहचानने वाली सेवा से कनेक्शन टूट गया।",
     voice_setting_read_answers: "जवाब ज़ोर से पढ़ें",
     voice_setting_no_voice: "इस डिवाइस में इस भाषा के लिए कोई आवाज़ नहीं है।",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "बातचीत याद रखें",
+    setting_remember_conversation_detail:
+      "हर सवाल उससे पहले की बातचीत के साथ भेजा जाता है, ताकि जवाब पिछली बातों को ध्यान में रखें।",
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",
   } satisfies MessageTexts);

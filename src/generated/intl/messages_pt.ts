@@ -136,6 +136,10 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Ditado desativado: a conexão com o reconhecimento de voz caiu.",
     voice_setting_read_answers: "Ler as respostas em voz alta",
     voice_setting_no_voice: "Este dispositivo não tem voz para este idioma.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Lembrar a conversa",
+    setting_remember_conversation_detail:
+      "Cada pergunta é enviada com a conversa anterior, para que as respostas levem em conta o que já foi dito.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
   } satisfies MessageTexts);

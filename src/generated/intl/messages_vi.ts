@@ -133,6 +133,10 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Đã tắt nhập bằng giọng nói: mất kết nối với dịch vụ nhận dạng giọng nói.",
     voice_setting_read_answers: "Đọc to câu trả lời",
     voice_setting_no_voice: "Thiết bị này không có giọng đọc cho ngôn ngữ này.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Ghi nhớ cuộc trò chuyện",
+    setting_remember_conversation_detail:
+      "Mỗi câu hỏi được gửi kèm cuộc trò chuyện trước đó, để câu trả lời nối tiếp được.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
   } satisfies MessageTexts);
