@@ -23,6 +23,7 @@ describe("serverConfigFromEnv", () => {
     expect(serverConfigFromEnv({})).toEqual({
       host: "127.0.0.1",
       port: 4173,
+      shutdownGraceMs: 125_000,
       options: {
         upstreamBaseUrl: "https://api.openai.com/v1",
         apiKey: undefined,
@@ -31,6 +32,8 @@ describe("serverConfigFromEnv", () => {
         maxInFlight: 16,
         trustProxy: undefined,
         accessCode: undefined,
+        redisUrl: undefined,
+        logFormat: "json",
       },
     });
   });
@@ -47,10 +50,14 @@ describe("serverConfigFromEnv", () => {
       MAX_IN_FLIGHT: "4",
       TRUST_PROXY: "loopback",
       APP_ACCESS_CODE: "  open sesame ",
+      REDIS_URL: " rediss://:pw@redis.internal:6380 ",
+      LOG_FORMAT: "Text",
+      SHUTDOWN_GRACE_S: "0",
     });
     expect(config).toEqual({
       host: "0.0.0.0",
       port: 8080,
+      shutdownGraceMs: 0,
       options: {
         upstreamBaseUrl: "http://127.0.0.1:11434/v1",
         apiKey: KEY,
@@ -59,6 +66,8 @@ describe("serverConfigFromEnv", () => {
         maxInFlight: 4,
         trustProxy: "loopback",
         accessCode: "open sesame",
+        redisUrl: "rediss://:pw@redis.internal:6380",
+        logFormat: "text",
       },
     });
   });
@@ -75,8 +84,18 @@ describe("serverConfigFromEnv", () => {
     ["OPENAI_BASE_URL", "ftp://example.com/v1"],
     ["OPENAI_BASE_URL", "api.openai.com/v1"],
     ["OPENAI_MODEL", "gpt 4"],
+    ["REDIS_URL", "127.0.0.1:6379"],
+    ["REDIS_URL", "http://127.0.0.1:6379"],
+    ["LOG_FORMAT", "pretty"],
+    ["SHUTDOWN_GRACE_S", "2m"],
   ])("stops on %s=%s, naming the variable", (name, value) => {
     expect(() => serverConfigFromEnv({ [name]: value })).toThrow(ConfigError);
     expect(() => serverConfigFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it("never repeats a Redis URL's password when it refuses the URL", () => {
+    expect(() => serverConfigFromEnv({ REDIS_URL: "tcp://:hunter2-secret@cache:6379" })).toThrow(
+      /^(?!.*hunter2).*REDIS_URL/,
+    );
   });
 });

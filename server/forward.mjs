@@ -15,8 +15,7 @@ const MAX_ERROR_BODY_BYTES = 64 * 1024;
  * @property {ReturnType<typeof import("./upstream.mjs").upstreamClient>} upstream
  * @property {string | undefined} key
  * @property {string} model
- * @property {import("./limits.mjs").RateLimiter} limiter
- * @property {import("./limits.mjs").InFlightCap} inFlight
+ * @property {import("./limits/index.mjs").QuestionLimits} questionLimits
  * @property {((header: string | string[] | undefined) => "ok" | "missing" | "wrong") | undefined} accessCode
  * @property {import("./upstream.mjs").UpstreamLimits} limits
  * @property {ReturnType<typeof import("./key_scrubber.mjs").keyScrubber> | undefined} scrubber
@@ -74,23 +73,38 @@ function readBody(req, max) {
 /**
  * @param {ChatEndpointOptions} options
  */
-export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCode, limits, scrubber }) {
+export function chatEndpoint({ upstream, key, model, questionLimits, accessCode, limits, scrubber }) {
   /**
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {import("./client_address.mjs").Client} client
+   * @param {(outcome: import("./logging/logger.mjs").QuestionOutcome) => void} [note] Told what
+   *   became of the question, for the request's log entry.
    */
-  return async function handleChat(req, res, client) {
+  return async function handleChat(req, res, client, note = () => {}) {
+    /**
+     * A refusal before the service is asked.
+     * @param {number} status
+     * @param {string} type
+     * @param {string} message
+     * @param {Record<string, string>} [headers]
+     */
+    const refuse = (status, type, message, headers) => {
+      note({ outcome: "refused", reason: type });
+      sendJsonError(res, status, type, message, headers);
+    };
+    /** @param {import("./limits/refusals.mjs").Refusal} refusal */
+    const refuseByLimit = ({ status, type, message, retryAfter }) =>
+      refuse(status, type, message, { "Retry-After": String(retryAfter) });
+
     if (req.method !== "POST") {
-      sendJsonError(res, 405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
+      refuse(405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
       return;
     }
     // Before the access code, so guessing it is limited as well.
-    const wait = limiter.take(limitKey(client.address));
-    if (wait > 0) {
-      sendJsonError(res, 429, "rate_limited", "Too many questions; wait a little.", {
-        "Retry-After": String(wait),
-      });
+    const limited = await questionLimits.take(limitKey(client.address));
+    if (limited) {
+      refuseByLimit(limited);
       return;
     }
     if (accessCode) {
@@ -100,7 +114,7 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
           verdict === "missing"
             ? ["access_code_required", "This server asks for an access code."]
             : ["access_code_wrong", "The access code is not right."];
-        sendJsonError(res, 401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
+        refuse(401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
         return;
       }
     }
@@ -108,38 +122,37 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
     // preflight, which this server never grants.
     const mediaType = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase();
     if (mediaType !== "application/json") {
-      sendJsonError(res, 415, "unsupported_media_type", "The request body must be application/json.");
+      refuse(415, "unsupported_media_type", "The request body must be application/json.");
       return;
     }
     const declared = Number(req.headers["content-length"]);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
     if (!key) {
-      sendJsonError(res, 503, "no_api_key", "The server has no chat service key configured.");
+      refuse(503, "no_api_key", "The server has no chat service key configured.");
       return;
     }
 
     const body = await readBody(req, MAX_BODY_BYTES);
     if (body === "failed") {
+      note({ outcome: "refused", reason: "request_failed" });
       res.destroy();
       return;
     }
     if (body === "too-large") {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
     const checked = checkChatRequest(body, model);
     if (!checked.ok) {
-      sendJsonError(res, 400, "invalid_request", checked.message);
+      refuse(400, "invalid_request", checked.message);
       return;
     }
-    const release = inFlight.acquire();
-    if (!release) {
-      sendJsonError(res, 503, "server_busy", "The server is answering too many questions; try again.", {
-        "Retry-After": "1",
-      });
+    const slot = await questionLimits.acquire();
+    if (slot.refusal) {
+      refuseByLimit(slot.refusal);
       return;
     }
 
@@ -149,29 +162,43 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
     };
     res.on("close", onClose);
     let result;
+    const asked = performance.now();
     try {
       result = await upstream.ask({ key, body: checked.body, limits, signal: gone.signal });
     } finally {
-      release();
+      slot.release();
       res.off("close", onClose);
     }
+    const upstreamMs = performance.now() - asked;
+    /**
+     * The service was asked but its answer is not passed on.
+     * @param {number} status
+     * @param {string} type
+     * @param {string} message
+     */
+    const fail = (status, type, message) => {
+      note({ outcome: "forwarded", reason: type, upstreamMs });
+      sendJsonError(res, status, type, message);
+    };
     switch (result.kind) {
       case "cancelled":
+        note({ outcome: "forwarded", reason: "client_gone", upstreamMs });
         res.destroy();
         return;
       case "timeout":
-        sendJsonError(res, 504, "upstream_timeout", "The chat service did not answer in time.");
+        fail(504, "upstream_timeout", "The chat service did not answer in time.");
         return;
       case "too-large":
-        sendJsonError(res, 502, "upstream_too_large", "The chat service's answer is too large.");
+        fail(502, "upstream_too_large", "The chat service's answer is too large.");
         return;
       case "unreachable":
-        sendJsonError(res, 502, "upstream_unreachable", "The chat service could not be reached.");
+        fail(502, "upstream_unreachable", "The chat service could not be reached.");
         return;
       case "failed":
-        sendJsonError(res, 502, "upstream_failed", "The chat service's answer could not be read.");
+        fail(502, "upstream_failed", "The chat service's answer could not be read.");
         return;
       case "answer":
+        note({ outcome: "forwarded", upstreamStatus: result.status, upstreamMs });
         sendAnswer(res, result, scrubber);
         return;
       default:

@@ -264,7 +264,8 @@ describe("the service's answer", () => {
     const res = await postChat(app.url, question("q"));
     expect(res.headers.get("retry-after")).toBe("7");
     expect(res.headers.get("set-cookie")).toBeNull();
-    expect(res.headers.get("x-request-id")).toBeNull();
+    // The request id is this server's own, not the service's.
+    expect(res.headers.get("x-request-id")).toMatch(/^[0-9a-f]{16}$/);
   });
 
   it("streams a slowly trickling answer through whole", async () => {
