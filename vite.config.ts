@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
@@ -11,6 +12,14 @@ const BACKGROUND = "#0f1b2b";
 
 /** The tokenizer's tables, one chunk per encoding (see src/repositories/context/tokenizer.ts). */
 const TOKENIZER_TABLES = ["cl100k_base", "o200k_base"];
+/**
+ * The cache that keeps them once fetched, named by the tokenizer's version: its tables change
+ * only with it, and the tokenizer's worker drops the caches of other versions.
+ */
+const TOKENIZER_CACHE = `tokenizer-tables-${
+  JSON.parse(readFileSync(new URL("./node_modules/gpt-tokenizer/package.json", import.meta.url), "utf8"))
+    .version
+}`;
 
 if (!native && process.env.VITE_CHAT_API_KEY_BASE64) {
   console.warn("VITE_CHAT_API_KEY_BASE64 is ignored: only native builds (QUENLY_TARGET=native) embed a key.");
@@ -138,11 +147,9 @@ export default defineConfig(({ command }) => {
             {
               urlPattern: new RegExp(`/assets/(${TOKENIZER_TABLES.join("|")})-[A-Za-z0-9_-]{8}\\.js$`),
               handler: "CacheFirst",
-              options: {
-                cacheName: "tokenizer-tables",
-                // One of each; a new version's tables push the old ones out.
-                expiration: { maxEntries: TOKENIZER_TABLES.length },
-              },
+              // No expiration: its records would keep a database of the worker's open, and
+              // the version in the name already lets old tables go.
+              options: { cacheName: TOKENIZER_CACHE },
             },
           ],
         },
@@ -152,6 +159,7 @@ export default defineConfig(({ command }) => {
       ...(native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" }),
       // A web build leaves the native implementations of the platform services out.
       "import.meta.env.QUENLY_NATIVE": JSON.stringify(native),
+      "import.meta.env.QUENLY_TOKENIZER_CACHE": JSON.stringify(TOKENIZER_CACHE),
     },
     build: {
       target: "es2022",

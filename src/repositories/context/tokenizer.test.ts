@@ -2,6 +2,7 @@ import { countTokens } from "gpt-tokenizer/encoding/cl100k_base";
 import { describe, expect, it } from "vitest";
 import { type WorkerLike, WorkerTokenizer } from "./tokenizer";
 import {
+  dropOldTables,
   ENCODING_LOADERS,
   type EncodingLoaders,
   type TokenizerRequest,
@@ -99,5 +100,25 @@ describe("WorkerTokenizer", () => {
     expect(workers[0]?.terminated).toBe(true);
     expect(await tokenizer.count("cl100k_base", ["two words"])).toEqual([2]);
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe("the kept tables", () => {
+  it("of other versions of the tokenizer go; this version's and other caches stay", async () => {
+    const names = [
+      "workbox-precache-v2-x",
+      "tokenizer-tables-4.0.0",
+      "tokenizer-tables-4.1.2",
+      "tokenizer-tables",
+    ];
+    const storage = {
+      keys: async () => [...names],
+      delete: async (name: string) => {
+        names.splice(names.indexOf(name), 1);
+        return true;
+      },
+    };
+    await dropOldTables(storage, "tokenizer-tables-4.1.2");
+    expect(names).toEqual(["workbox-precache-v2-x", "tokenizer-tables-4.1.2"]);
   });
 });

@@ -53,3 +53,20 @@ export function tokenizerService(
     }
   };
 }
+
+/** The name every cache of the tokenizer's tables begins with. */
+export const TABLE_CACHE_PREFIX = "tokenizer-tables";
+
+/** Drops the kept tables of other versions of the tokenizer; `current` is this build's cache. */
+export async function dropOldTables(
+  storage: Pick<CacheStorage, "keys" | "delete">,
+  current: string,
+): Promise<void> {
+  try {
+    for (const name of await storage.keys()) {
+      if (name.startsWith(TABLE_CACHE_PREFIX) && name !== current) await storage.delete(name);
+    }
+  } catch {
+    // Kept tables are only a saving; a cache that cannot be read is left as it is.
+  }
+}
