@@ -17,19 +17,21 @@ import {
   UPSTREAM_ANSWER_TIMEOUT_MS,
   UPSTREAM_CONNECT_TIMEOUT_MS,
 } from "./config.mjs";
+import { keyScrubber } from "./forward/key_scrubber.mjs";
+import { upstreamClient } from "./forward/upstream.mjs";
 import { chatEndpoint } from "./forward.mjs";
 import { bareReply, setSecurityHeaders } from "./headers.mjs";
-import { keyScrubber } from "./key_scrubber.mjs";
 import { drainServer } from "./lifecycle/drain.mjs";
 import { healthEndpoints } from "./lifecycle/health.mjs";
 import { capConnectionsPerAddress, questionLimits } from "./limits/index.mjs";
 import { createLogger } from "./logging/logger.mjs";
 import { requestLog } from "./logging/request_log.mjs";
+import { modelsEndpoint } from "./models.mjs";
 import { sendJsonError } from "./replies.mjs";
 import { staticFiles } from "./static_files.mjs";
-import { upstreamClient } from "./upstream.mjs";
 
 const CHAT_PATH = "/v1/chat/completions";
+const MODELS_PATH = "/v1/models";
 /** A slow client gets this long for its headers, and this long for the whole request. */
 const HEADERS_TIMEOUT_MS = 15_000;
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -43,11 +45,12 @@ const REQUEST_TIMEOUT_MS = 60_000;
  * @property {import("./logging/logger.mjs").LogFormat} [logFormat] "text" by default.
  * @property {string} [redisUrl] The limits are shared through this Redis when given.
  * @property {string} [model] The model the service is asked for.
+ * @property {number} [contextWindow] The model's context window in tokens, when the server's table does not know it.
  * @property {{ perMinute: number, burst: number }} [rateLimit] Per client; perMinute 0 is no limit.
  * @property {number} [maxInFlight] Questions waiting on the service at once.
  * @property {string} [trustProxy] As the TRUST_PROXY variable.
  * @property {string} [accessCode] The code every question must carry.
- * @property {Partial<import("./upstream.mjs").UpstreamLimits>} [upstreamLimits]
+ * @property {Partial<import("./forward/upstream.mjs").UpstreamLimits>} [upstreamLimits]
  * @property {number} [maxConnectionsPerClient]
  * @property {number} [headersTimeoutMs] How long a client may take to send its headers.
  * @property {number} [requestTimeoutMs] How long a client may take to send its whole request.
@@ -124,11 +127,13 @@ export function createAppServer(options) {
   });
   const logRequest = requestLog(logger, trust);
 
+  const model = options.model ?? DEFAULT_MODEL;
   const upstream = upstreamClient(upstreamUrl);
+  const handleModels = modelsEndpoint({ model, contextWindow: options.contextWindow });
   const handleChat = chatEndpoint({
     upstream,
     key,
-    model: options.model ?? DEFAULT_MODEL,
+    model,
     questionLimits: limits,
     accessCode: accessCode ? accessCodeCheck(accessCode) : undefined,
     limits: {
@@ -166,6 +171,8 @@ export function createAppServer(options) {
             sendJsonError(res, 500, "server_error", "The server failed on this question."),
           ),
         );
+      } else if (rawPath === MODELS_PATH) {
+        handleModels(req, res);
       } else if (rawPath === "/v1" || rawPath.startsWith("/v1/")) {
         sendJsonError(res, 404, "not_found", "Not found.");
       } else {

@@ -1,6 +1,7 @@
 // Everything the server is configured with, read from its environment in this one place.
 // A value that cannot be used stops the start with a message naming the variable.
 import { parseTrustProxy } from "./client_address.mjs";
+import { MAX_CONTEXT_WINDOW } from "./forward/chat_request.mjs";
 import { logFormatOf } from "./logging/logger.mjs";
 
 export const DEFAULT_UPSTREAM_BASE_URL = "https://api.openai.com/v1";
@@ -12,6 +13,8 @@ export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 export const UPSTREAM_CONNECT_TIMEOUT_MS = 60_000;
 export const UPSTREAM_ANSWER_TIMEOUT_MS = 120_000;
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** The smallest context window worth reporting: a question and an answer of a few lines. */
+export const MIN_CONTEXT_WINDOW = 1_024;
 /** Longer than the longest answer may take, so a shutdown cuts none that keeps its limits. */
 export const DEFAULT_SHUTDOWN_GRACE_S = 125;
 
@@ -79,6 +82,15 @@ export function serverConfigFromEnv(env) {
   const model = env.OPENAI_MODEL?.trim() || DEFAULT_MODEL;
   if (!/^[\x21-\x7e]{1,200}$/.test(model))
     throw new ConfigError(`OPENAI_MODEL=${model} is not a model name.`);
+  const windowText = env.OPENAI_CONTEXT_WINDOW?.trim();
+  const contextWindow = windowText
+    ? wholeNumber(env, "OPENAI_CONTEXT_WINDOW", 0, MIN_CONTEXT_WINDOW)
+    : undefined;
+  if (contextWindow !== undefined && contextWindow > MAX_CONTEXT_WINDOW) {
+    throw new ConfigError(
+      `OPENAI_CONTEXT_WINDOW=${windowText} is more than the ${MAX_CONTEXT_WINDOW} tokens this server takes in one question.`,
+    );
+  }
   const trustProxy = env.TRUST_PROXY;
   try {
     parseTrustProxy(trustProxy);
@@ -97,6 +109,7 @@ export function serverConfigFromEnv(env) {
       upstreamBaseUrl,
       apiKey: apiKeyFromEnv(env),
       model,
+      contextWindow,
       rateLimit: {
         perMinute: wholeNumber(env, "RATE_LIMIT_PER_MINUTE", DEFAULT_RATE_PER_MINUTE, 0),
         burst: wholeNumber(env, "RATE_LIMIT_BURST", DEFAULT_RATE_BURST, 1),

@@ -17,6 +17,8 @@ export interface AppServerOptions {
   slotTtlMs?: number;
   /** The model the service is asked for; "gpt-3.5-turbo" by default. */
   model?: string;
+  /** The model's context window in tokens, reported by GET /v1/models; from the server's table of known models when left out. */
+  contextWindow?: number;
   /** Questions per client: `perMinute` (0: no limit) and `burst`. */
   rateLimit?: { perMinute: number; burst: number };
   /** Questions waiting on the service at once; one more gets a 503. */

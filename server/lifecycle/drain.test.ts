@@ -148,17 +148,41 @@ describe("the server process on SIGTERM or SIGINT", () => {
   }
   const signal = (child: ChildProcess, name: NodeJS.Signals) => child.kill(name);
 
-  it("lets the answer under way finish, refuses new connections and exits 0", async () => {
+  it("lets a streamed answer under way finish, refuses new connections and exits 0", async () => {
     const running = await startProcess();
-    const answer = JSON.stringify(completionBody("streamed ".repeat(300)));
-    fake.enqueue({ body: answer, trickle: { chunkSize: 200, intervalMs: 40 } });
-    const asked = postChat(running.url, question("q"));
-    await expect.poll(() => fake.requests.length).toBe(1);
+    const pieces = Array.from({ length: 20 }, (_, i) => ` piece${i}`);
+    fake.enqueue({ stream: { pieces, intervalMs: 40 } });
+    const res = await postChat(
+      running.url,
+      JSON.stringify({
+        model: "gpt-3.5-turbo",
+        messages: [{ role: "user", content: "q" }],
+        stream: true,
+        stream_options: { include_usage: true },
+      }),
+    );
+    expect(res.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "";
+    const readUntil = async (done: () => boolean) => {
+      while (!done()) {
+        const { done: ended, value } = await reader.read();
+        if (ended) return;
+        text += value;
+      }
+    };
+    await readUntil(() => text.includes("piece0"));
     signal(running.child, "SIGTERM");
 
     await expect.poll(() => tryConnect(running.port)).toBe("ECONNREFUSED");
-    const res = await asked;
-    expect([res.status, await res.text()]).toEqual([200, answer]);
+    await readUntil(() => false);
+    const content = text
+      .split("\n\n")
+      .filter((event) => event.startsWith("data: {"))
+      .map((event) => JSON.parse(event.slice(6)).choices?.[0]?.delta?.content ?? "")
+      .join("");
+    expect(content).toBe(pieces.join(""));
+    expect(text.endsWith("data: [DONE]\n\n")).toBe(true);
     expect(await running.exited).toBe(0);
     expect(running.lines.map((line) => line.event)).toEqual(
       expect.arrayContaining(["listening", "draining", "request", "stopped"]),
