@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet"]],
-    ["", ["storage", "server", "fleet"]],
+    [undefined, ["storage", "server", "fleet", "request"]],
+    ["", ["storage", "server", "fleet", "request"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

@@ -160,7 +160,7 @@ export async function fitConversation(
     }
     const cost = exact === undefined ? count.estimate : count.exactIn(exact);
     if (cost === undefined && exact !== undefined) {
-      // Counted in one go: the exchanges from here back that could still fit by their estimate.
+      // Counted in one go: the exchanges from here back that could still fit.
       try {
         await countAhead(ask.earlier, i, exact, budget, tokenizer);
       } catch {
@@ -188,10 +188,14 @@ export async function fitConversation(
 }
 
 /**
- * Counts the exchanges from `from` back, until their estimates (which never count low) add
- * up to three budgets: most conversations are then counted in one trip to the worker, and no
- * trip carries much more text than could be sent.
+ * Text sent to the worker for each token of room: English takes about four characters a
+ * token, so most conversations are counted in one trip, and no trip carries much more text
+ * than could be sent. Sized by characters, not by the estimate, which would read every
+ * character on the main thread first.
  */
+const CHARS_PER_TOKEN_COUNTED = 6;
+
+/** Counts the exchanges from `from` back, as many as could still fit by their length. */
 async function countAhead(
   earlier: readonly ChatRes[],
   from: number,
@@ -200,13 +204,14 @@ async function countAhead(
   tokenizer: Tokenizer,
 ): Promise<void> {
   const batch: ExchangeCount[] = [];
-  let guess = 0;
-  for (let j = from; j >= 0 && (batch.length === 0 || guess < 3 * budget); j--) {
+  const wanted = Math.min(CHARS_PER_TOKEN_COUNTED * Math.max(budget, 0), MAX_TOTAL_CHARS);
+  let chars = 0;
+  for (let j = from; j >= 0 && (batch.length === 0 || chars < wanted); j--) {
     const count = countOf(earlier[j] as ChatRes);
     if (count === undefined) continue;
     if (count.exactIn(encoding) !== undefined) break;
     batch.push(count);
-    guess += count.estimate;
+    chars += count.chars;
   }
   const texts = batch.flatMap((count) => [count.question, count.answer]);
   const tokens = await tokenizer.count(encoding, texts);

@@ -72,7 +72,7 @@ export class WorkerTokenizer implements Tokenizer {
     const id = this.#nextId++;
     return new Promise<number[]>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      worker.postMessage({ id, encoding, texts: texts === undefined ? undefined : [...texts] });
+      worker.postMessage({ id, encoding, texts });
     });
   }
 
