@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet", "request"]],
-    ["", ["storage", "server", "fleet", "request"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay", "request"]],
+    ["", ["storage", "server", "fleet", "stream_relay", "request"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],
