@@ -14,19 +14,27 @@ describe("the conversation's tokenizer", () => {
   it("is not fetched by the first screen; an open conversation loads one table, in a worker", async () => {
     const { page } = await newPhonePage(running.browser);
     const tables: string[] = [];
+    const models: string[] = [];
     page.on("request", (request) => {
-      if (TABLES.test(new URL(request.url()).pathname)) tables.push(new URL(request.url()).pathname);
+      const { pathname } = new URL(request.url());
+      if (TABLES.test(pathname)) tables.push(pathname);
+      if (pathname === "/v1/models") models.push(request.method());
     });
     await openMain(page, running.app.appUrl);
     // The first screen and what it fetches while idle behind it.
     await page.waitForLoadState("networkidle");
     expect(tables).toEqual([]);
+    expect(models).toEqual([]);
     expect(page.workers().some((worker) => worker.url().includes("tokenizer_worker"))).toBe(false);
 
     await page.getByRole("button", { name: "Start New Chat" }).click();
     await chatScreen(page).input.waitFor();
     await poll(() => tables.length).toBe(1);
+    // The server's model (gpt-3.5-turbo) is counted in its encoding; the server answered the
+    // window itself, once, and nothing of it reached the service.
     expect(tables[0]).toMatch(/cl100k_base/);
+    expect(models).toEqual(["GET"]);
+    expect(running.app.fake.requests.filter((r) => r.path.includes("models"))).toEqual([]);
     expect(page.workers().some((worker) => worker.url().includes("tokenizer_worker"))).toBe(true);
   });
 });

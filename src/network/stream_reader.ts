@@ -13,7 +13,12 @@ export interface StreamReadOptions {
   readonly onProgress?: (answer: AnswerSoFar) => void;
   /** A stream that sends nothing for this long has failed. */
   readonly idleMs: number;
+  /** An answer longer than this (in characters) is no answer: it fails as broken. */
+  readonly maxChars?: number;
 }
+
+/** The app's own server reads at most 8 MB of an answer; a service called directly gets as much room. */
+export const MAX_ANSWER_CHARS = 8 * 1024 * 1024;
 
 /** One event is one chunk; anything near this size is not one. */
 const MAX_EVENT_CHARS = 1024 * 1024;
@@ -111,7 +116,7 @@ function readWithin(reader: ReadableStreamDefaultReader<Uint8Array>, idleMs: num
 export async function readEventStream(
   response: Response,
   status: number,
-  { signal, onProgress, idleMs }: StreamReadOptions,
+  { signal, onProgress, idleMs, maxChars = MAX_ANSWER_CHARS }: StreamReadOptions,
 ): Promise<ChatRes> {
   const answer = new StreamedAnswer();
   const broken = (code?: string) =>
@@ -160,6 +165,7 @@ export async function readEventStream(
       if (read.done) parser.feed(decoder.decode());
       else parser.feed(decoder.decode(read.value, { stream: true }));
       if (failure) throw failure;
+      if (answer.text.length > maxChars) throw broken();
       if (
         onProgress &&
         (answer.text.length !== before || answer.finishReason !== lastFinish) &&

@@ -11,6 +11,7 @@ import type { AppConfig } from "../config/app_config";
 import type { AnswerSoFar } from "./answer_so_far";
 import { ApiUtil } from "./api_util";
 import { ChatRequestError } from "./chat_request_error";
+import { readEventStream } from "./stream_reader";
 
 const server = await startFakeChatServer();
 afterAll(() => server.close());
@@ -191,5 +192,21 @@ describe("a streamed answer", () => {
     controller.abort();
     const error = await failure(pending);
     expect([error.kind, error.partial]).toEqual(["aborted", undefined]);
+  });
+
+  it("fails as broken past the answer's size limit, with what had arrived, and lets the connection go", async () => {
+    server.enqueue({
+      stream: { pieces: Array.from({ length: 200 }, (_, i) => `piece ${i} `), intervalMs: 5 },
+    });
+    const response = await fetch(`${server.baseUrl}/chat/completions`, {
+      method: "POST",
+      body: JSON.stringify({ ...hello, stream: true }),
+    });
+    const error = await failure(readEventStream(response, 200, { idleMs: 10_000, maxChars: 40 }));
+    expect(error.kind).toBe("broken");
+    const arrived = error.partial?.choices?.[0]?.message?.content ?? "";
+    expect(arrived.length).toBeGreaterThan(40);
+    expect(arrived.startsWith("piece 0 piece 1 ")).toBe(true);
+    await vi.waitFor(() => expect(server.requests[0]?.clientGone).toBe(true));
   });
 });
