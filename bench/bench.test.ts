@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet", "stream_relay", "request"]],
-    ["", ["storage", "server", "fleet", "stream_relay", "request"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
+    ["", ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],
