@@ -36,6 +36,15 @@ export function lastItem(cubit: ChatCubit): ChatItem | undefined {
   return cubit.state.listChatWidget.at(-1);
 }
 
+/**
+ * Whether the newest item is an answer that is all in: whole (and its save settled, so its
+ * actions show), or failed. A streamed answer's bubble shows long before that.
+ */
+export function answerIn(cubit: ChatCubit): boolean {
+  const item = lastItem(cubit);
+  return item?.kind === "received" && item.hasArrived && (item.isKept || item.error !== undefined);
+}
+
 export interface OpenChatOptions {
   baseUrl?: string;
   isShowTutorial?: boolean;

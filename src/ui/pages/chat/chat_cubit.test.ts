@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  answerIn,
   closedPortUrl,
   configFor,
   lastItem,
@@ -62,7 +63,7 @@ function shown(items: readonly ChatItem[]): Shown[] {
 async function ask(cubit: ChatCubit, question: string): Promise<void> {
   cubit.textController.text = question;
   cubit.handleChat();
-  await until(() => lastItem(cubit)?.kind === "received", "the answer");
+  await until(() => answerIn(cubit), "the answer");
 }
 
 function finishTyping(cubit: ChatCubit): void {
@@ -243,7 +244,7 @@ describe("handleChat and sendMessage", () => {
     expect(cubit.textController.text).toBe("");
     expect(cubit.state.isShowTypingIndicator).toBe(true);
 
-    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    await until(() => answerIn(cubit), "the answer");
     const list = shown(cubit.state.listChatWidget);
     expect(list).toEqual([
       ["received", "Hi, there!", GREEN, true],
@@ -254,6 +255,8 @@ describe("handleChat and sendMessage", () => {
     expect(JSON.parse(engine.server.requests[0]?.body ?? "")).toEqual({
       model: "gpt-3.5-turbo",
       messages: [{ role: "user", content: "Hello" }],
+      stream: true,
+      stream_options: { include_usage: true },
     });
 
     const [saved] = await storedConversations(1);
@@ -329,7 +332,7 @@ describe("handleChat and sendMessage", () => {
       ["sent", "first"],
     ]);
     await releaseDelayedReply();
-    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    await until(() => answerIn(cubit), "the answer");
     expect(engine.server.requests).toHaveLength(1);
     finishTyping(cubit);
     // Ready for the next question: the typing line gone, Send back in place of Stop.
@@ -431,7 +434,7 @@ describe("a question sent before the store has been read", () => {
     // The question goes once the stored conversation is known, to go with it.
     expect(lastItem(cubit)).toEqual(expect.objectContaining({ kind: "sent", text: "quick" }));
     release();
-    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    await until(() => answerIn(cubit), "the answer");
 
     await until(async () => (await allStored())[0]?.lisChatRes?.length === 2, "the save");
     const all = await allStored();
@@ -565,7 +568,7 @@ describe("stop, try again and time limits", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(lastItem(cubit)?.kind).toBe("sent");
     vi.advanceTimersByTime(1);
-    await until(() => lastItem(cubit)?.kind === "received", "the error answer");
+    await until(() => answerIn(cubit), "the error answer");
     expect(lastItem(cubit)).toEqual(
       expect.objectContaining({ text: ERROR, error: { reason: "timeout", question: "Hello" } }),
     );
@@ -589,10 +592,7 @@ describe("stop, try again and time limits", () => {
     expect(failed).toEqual(expect.objectContaining({ text: ERROR, error: { reason, question: "Why?" } }));
     finishTyping(cubit);
     cubit.retry(failed);
-    await until(
-      () => lastItem(cubit)?.kind === "received" && engine.server.requests.length === 2,
-      "the second answer",
-    );
+    await until(() => answerIn(cubit) && engine.server.requests.length === 2, "the second answer");
     expect(lastItem(cubit)).toEqual(expect.objectContaining({ text: "You said: Why?" }));
   });
 

@@ -1,6 +1,6 @@
 // The engine against a failing chat service and a failing or shared conversation store.
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
+import { answerIn, closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
 import {
   putRawRecord,
@@ -42,10 +42,7 @@ async function ask(cubit: ChatCubit, question: string): Promise<void> {
   const before = cubit.state.listChatWidget.length;
   cubit.textController.text = question;
   cubit.handleChat();
-  await until(
-    () => cubit.state.listChatWidget.length > before + 1 && lastItem(cubit)?.kind === "received",
-    "the answer",
-  );
+  await until(() => cubit.state.listChatWidget.length > before + 1 && answerIn(cubit), "the answer");
 }
 
 /** Plays the typing of the last answer out and checks the screen is ready again. */
@@ -220,9 +217,10 @@ describe("saving when the store fails", () => {
     }
     const cubit = await openChat(character("0"), { chatDataSource: new SlowFirstSave() });
     const asked = ask(cubit, "one");
-    // The answer waits for its save.
+    // The answer's actions wait for its save.
     await until(() => saving, "the save");
-    expect(lastItem(cubit)?.kind).toBe("sent");
+    const first = lastItem(cubit);
+    expect(first?.kind !== "received" || !first.isKept).toBe(true);
     release();
     await asked;
     finishTyping(cubit);
