@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { createFakePlatform, type FakeLifecycle } from "../../../platform/fakes";
-import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
 import { Curves } from "../../../utils/curves";
+import { LazyHistoryPage, LazySettingPage } from "./lazy_pages";
 import { MainPage } from "./main_page";
 import { pageScroller } from "./page_scroller";
 
