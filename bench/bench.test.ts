@@ -76,8 +76,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server"]],
-    ["", ["storage", "server"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay"]],
+    ["", ["storage", "server", "fleet", "stream_relay"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],
