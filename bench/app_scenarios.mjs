@@ -82,7 +82,7 @@ async function saveFailure(page, name, problems) {
 // main page fetches ahead once it is painted and idle (the chat screen's code): the app
 // marks when that begins, and files requested from then on are counted apart.
 
-/** The app's user-timing mark (main_page.tsx, CHAT_FETCHED_AHEAD_MARK). */
+/** The app's user-timing mark (src/router/lazy_chat_page.tsx, FETCHED_AHEAD_MARK). */
 const FETCHED_AHEAD_MARK = "quenly-chat-screen-fetched-ahead";
 
 export async function measureFirstScreenJs(browser, appUrl) {
