@@ -130,6 +130,10 @@ export class ChatCubit extends Cubit<ChatState> {
           const last = this.state.listChatWidget.at(-1);
           if (last?.kind === "received") last.typing?.skip();
         },
+        answerFailed: (id) => {
+          const item = this.state.listChatWidget.findLast((shown) => String(shown.id) === id);
+          return item?.kind === "received" && item.error !== undefined;
+        },
       },
     });
     this.keeper = new ConversationKeeper(
@@ -328,7 +332,7 @@ export class ChatCubit extends Cubit<ChatState> {
       if (this.isClosed || text === "") return;
       if (bubble) bubble.receive(text);
       else bubble = this.showAnswer(text, color, { arriving: true });
-      this.voice.answerProgress(bubble.id, text, false);
+      this.voice.answerProgress(String(bubble.id), text, false);
     };
     const stamped = (res: ChatRes) =>
       first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
@@ -365,7 +369,7 @@ export class ChatCubit extends Cubit<ChatState> {
       const content = answerContent(res);
       if (bubble) {
         bubble.arrive(content ?? bubble.text);
-        this.voice.answerProgress(bubble.id, bubble.text, true);
+        this.voice.answerProgress(String(bubble.id), bubble.text, true);
         await saved;
         bubble.keep();
         return;
@@ -378,7 +382,7 @@ export class ChatCubit extends Cubit<ChatState> {
       const error: AnswerError | undefined =
         content === undefined ? { reason: "failed", question } : undefined;
       const shown = this.showAnswer(content ?? S.current.sometime_error, color, { error });
-      this.voice.answerProgress(shown.id, shown.text, true, error !== undefined);
+      this.voice.answerProgress(String(shown.id), shown.text, true);
       return;
     }
 
@@ -391,7 +395,7 @@ export class ChatCubit extends Cubit<ChatState> {
       const partial = failure instanceof ChatRequestError ? failure.partial : undefined;
       const saved = this._saveChatToDB(stamped(partial ?? answerOf(bubble.text)), question, block);
       bubble.stopArriving();
-      this.voice.answerProgress(bubble.id, bubble.text, true);
+      this.voice.answerProgress(String(bubble.id), bubble.text, true);
       await saved;
       bubble.keep();
       return;
@@ -406,7 +410,7 @@ export class ChatCubit extends Cubit<ChatState> {
     const shown = bubble ?? this.showAnswer(S.current.sometime_error, color, { error });
     if (bubble) bubble.fail(error);
     this.failed.add(shown, items, first);
-    this.voice.answerProgress(shown.id, shown.text, true, true);
+    this.voice.answerProgress(String(shown.id), shown.text, true);
   }
 
   /** Puts a new answer's bubble at the end of the list and starts its typing. */

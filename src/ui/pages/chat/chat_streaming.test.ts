@@ -116,7 +116,7 @@ describe("an answer written piece by piece", () => {
     answer.write("B");
     answer.end();
     await storedExchanges(1);
-    const id = answerBubble(cubit).id;
+    const id = String(answerBubble(cubit).id);
     expect(progress.mock.calls).toEqual([
       [id, "A", false],
       [id, "AB", false],
