@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server"]],
-    ["", ["storage", "server"]],
+    [undefined, ["storage", "server", "fleet"]],
+    ["", ["storage", "server", "fleet"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

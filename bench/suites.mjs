@@ -10,6 +10,7 @@ import { checkSuiteResult, DIST, log, OUT, ROOT } from "./harness.mjs";
 export const SUITES = [
   { name: "storage", measures: "killed tab, two tabs, save, open, History, search" },
   { name: "server", measures: "load on the static files and the forwarding path" },
+  { name: "fleet", measures: "two instances sharing one Redis, the shared limit's cost, a drain" },
 ];
 
 /** The suites BENCH_SUITES asks for: all by default, "none" for none, else a comma list. */

@@ -115,3 +115,36 @@ describe("the language page from the settings", () => {
     expect(await preference(page, "_language")).toBe("fr");
   });
 });
+
+describe("a language whose texts cannot be fetched", () => {
+  it("stays in the language shown, says so, and loads when chosen again with the network back", async () => {
+    // Without the service worker, whose cache would hand the texts over anyway.
+    const { page, context } = await newPhonePage(running.browser, { serviceWorkers: "block" });
+    let offline = true;
+    await context.route(/\/assets\/messages_fr-[\w-]+\.js$/, (route) =>
+      offline ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await openMain(page, running.app.appUrl);
+    await tab(page, "Setting").click();
+    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("heading", { name: "Language" }).waitFor();
+
+    await radio(page, "French").click();
+    await page
+      .getByRole("alert")
+      .getByText("The chosen language could not be loaded. Check the connection and try again.")
+      .waitFor();
+    await poll(() => radio(page, "English").isChecked()).toBe(true);
+    expect(await radio(page, "French").isChecked()).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    expect(await preference(page, "_language")).toBeNull();
+    await snap(page, "language-unavailable");
+
+    offline = false;
+    await radio(page, "French").click();
+    await page.getByRole("heading", { name: "Langue" }).waitFor();
+    expect(await radio(page, "French").isChecked()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
+    await poll(() => preference(page, "_language")).toBe("fr");
+  });
+});

@@ -5,6 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { aptInstall, MissingProgram } from "./apt_install.mjs";
 import { findChromium } from "./find-chromium.mjs";
 
 export const PACKAGES = ["chromium", "fonts-noto-core", "fonts-noto-color-emoji"];
@@ -45,7 +46,7 @@ export const systemDeps = {
 };
 
 /** A failure whose message is the one line to show. */
-export class ChromiumMissing extends Error {}
+export class ChromiumMissing extends MissingProgram {}
 
 /** The path of a usable Chromium, installing Debian's package first when that is possible. */
 export function ensureChromium(deps = systemDeps) {
@@ -66,17 +67,10 @@ export function ensureChromium(deps = systemDeps) {
     );
   }
   deps.say(`Chromium is missing: installing Debian's ${PACKAGES.join(", ")} (apt-get)…`);
-  for (const args of [
-    ["update", "-qq"],
-    ["install", "-y", "-qq", ...PACKAGES],
-  ]) {
-    const { ok, output } = deps.run("apt-get", args);
-    if (!ok) {
-      const last = output.split("\n").filter(Boolean).at(-1) ?? "no output";
-      throw new ChromiumMissing(
-        `apt-get ${args[0]} failed (${last}): run ${INSTALL_COMMAND.replace("sudo ", "")}`,
-      );
-    }
+  try {
+    aptInstall(deps, PACKAGES, INSTALL_COMMAND.replace("sudo ", ""));
+  } catch (error) {
+    throw error instanceof MissingProgram ? new ChromiumMissing(error.message) : error;
   }
   const installed = deps.find();
   if (!installed) {

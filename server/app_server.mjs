@@ -17,15 +17,21 @@ import {
   UPSTREAM_ANSWER_TIMEOUT_MS,
   UPSTREAM_CONNECT_TIMEOUT_MS,
 } from "./config.mjs";
+import { keyScrubber } from "./forward/key_scrubber.mjs";
+import { upstreamClient } from "./forward/upstream.mjs";
 import { chatEndpoint } from "./forward.mjs";
 import { bareReply, setSecurityHeaders } from "./headers.mjs";
-import { keyScrubber } from "./key_scrubber.mjs";
-import { capConnectionsPerAddress, InFlightCap, RateLimiter } from "./limits.mjs";
+import { drainServer } from "./lifecycle/drain.mjs";
+import { healthEndpoints } from "./lifecycle/health.mjs";
+import { capConnectionsPerAddress, questionLimits } from "./limits/index.mjs";
+import { createLogger } from "./logging/logger.mjs";
+import { requestLog } from "./logging/request_log.mjs";
+import { modelsEndpoint } from "./models.mjs";
 import { sendJsonError } from "./replies.mjs";
 import { staticFiles } from "./static_files.mjs";
-import { upstreamClient } from "./upstream.mjs";
 
 const CHAT_PATH = "/v1/chat/completions";
+const MODELS_PATH = "/v1/models";
 /** A slow client gets this long for its headers, and this long for the whole request. */
 const HEADERS_TIMEOUT_MS = 15_000;
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -35,25 +41,35 @@ const REQUEST_TIMEOUT_MS = 60_000;
  * @property {string} distDir The built app.
  * @property {string} [upstreamBaseUrl] The chat service base URL, ending in /v1.
  * @property {string} [apiKey] The service key; without it questions get a 503.
- * @property {(line: string) => void} [log] Receives access and start-up lines.
+ * @property {(line: string) => void} [log] Receives each log line (stdout by default).
+ * @property {import("./logging/logger.mjs").LogFormat} [logFormat] "text" by default.
+ * @property {string} [redisUrl] The limits are shared through this Redis when given.
  * @property {string} [model] The model the service is asked for.
+ * @property {number} [contextWindow] The model's context window in tokens, when the server's table does not know it.
  * @property {{ perMinute: number, burst: number }} [rateLimit] Per client; perMinute 0 is no limit.
  * @property {number} [maxInFlight] Questions waiting on the service at once.
  * @property {string} [trustProxy] As the TRUST_PROXY variable.
  * @property {string} [accessCode] The code every question must carry.
- * @property {Partial<import("./upstream.mjs").UpstreamLimits>} [upstreamLimits]
+ * @property {Partial<import("./forward/upstream.mjs").UpstreamLimits>} [upstreamLimits]
  * @property {number} [maxConnectionsPerClient]
  * @property {number} [headersTimeoutMs] How long a client may take to send its headers.
  * @property {number} [requestTimeoutMs] How long a client may take to send its whole request.
- * @property {() => number} [now] The clock of the rate limit, in milliseconds.
+ * @property {() => number} [now] The clock of the in-memory rate limit, in milliseconds.
+ * @property {number} [slotTtlMs] How long a place in flight lasts in Redis unless renewed.
+ */
+
+/**
+ * @typedef {import("node:http").Server & {
+ *   drain: (graceMs: number) => Promise<{ cut: number }>
+ * }} AppServer
  */
 
 /**
  * @param {AppServerOptions} options
- * @returns {import("node:http").Server}
+ * @returns {AppServer}
  */
 export function createAppServer(options) {
-  const write = options.log ?? ((line) => console.log(line));
+  const logger = createLogger(options.logFormat ?? "text", options.log ?? ((line) => console.log(line)));
   const trust = parseTrustProxy(options.trustProxy);
   const root = realpathSync(resolve(options.distDir));
   const upstreamBaseUrl = options.upstreamBaseUrl ?? DEFAULT_UPSTREAM_BASE_URL;
@@ -61,24 +77,64 @@ export function createAppServer(options) {
   const key = options.apiKey?.trim() || undefined;
   const accessCode = options.accessCode?.trim() || undefined;
   if (!key) {
-    write(
+    logger.event(
+      "warn",
+      "no_api_key",
       "No chat service key is set, so every question will get the error answer. " +
         "Start the server with OPENAI_API_KEY=sk-... npm start (or OPENAI_API_KEY_BASE64=<Base64 of the key>).",
     );
   }
-  if (accessCode) write("Questions need the access code set in APP_ACCESS_CODE.");
+  if (accessCode)
+    logger.event("info", "access_code", "Questions need the access code set in APP_ACCESS_CODE.");
 
+  const limits = questionLimits({
+    perMinute: options.rateLimit?.perMinute ?? DEFAULT_RATE_PER_MINUTE,
+    burst: options.rateLimit?.burst ?? DEFAULT_RATE_BURST,
+    maxInFlight: options.maxInFlight ?? DEFAULT_MAX_IN_FLIGHT,
+    now: options.now,
+    redisUrl: options.redisUrl,
+    slotTtlMs: options.slotTtlMs,
+    outages: {
+      down: ({ redis, error }) =>
+        logger.event(
+          "error",
+          "limits_unavailable",
+          `The shared limits in Redis at ${redis} cannot be reached (${error}): questions are refused until they can.`,
+          { redis, error },
+        ),
+      up: ({ redis, downMs }) =>
+        logger.event(
+          "info",
+          "limits_available",
+          `The shared limits in Redis at ${redis} can be reached again.`,
+          {
+            redis,
+            downMs,
+          },
+        ),
+    },
+  });
+  let draining = false;
+  const serveHealth = healthEndpoints({
+    notReadyNow: () => {
+      /** @type {import("./lifecycle/health.mjs").NotReady[]} */
+      const reasons = [];
+      if (draining) reasons.push("draining");
+      if (!key) reasons.push("no_api_key");
+      return reasons;
+    },
+    limitsReady: () => limits.ready(),
+  });
+  const logRequest = requestLog(logger, trust);
+
+  const model = options.model ?? DEFAULT_MODEL;
   const upstream = upstreamClient(upstreamUrl);
+  const handleModels = modelsEndpoint({ model, contextWindow: options.contextWindow });
   const handleChat = chatEndpoint({
     upstream,
     key,
-    model: options.model ?? DEFAULT_MODEL,
-    limiter: new RateLimiter({
-      perMinute: options.rateLimit?.perMinute ?? DEFAULT_RATE_PER_MINUTE,
-      burst: options.rateLimit?.burst ?? DEFAULT_RATE_BURST,
-      now: options.now,
-    }),
-    inFlight: new InFlightCap(options.maxInFlight ?? DEFAULT_MAX_IN_FLIGHT),
+    model,
+    questionLimits: limits,
     accessCode: accessCode ? accessCodeCheck(accessCode) : undefined,
     limits: {
       connectTimeoutMs: options.upstreamLimits?.connectTimeoutMs ?? UPSTREAM_CONNECT_TIMEOUT_MS,
@@ -101,19 +157,22 @@ export function createAppServer(options) {
       connectionsCheckingInterval: 1_000,
     },
     (req, res) => {
-      const started = Date.now();
       const rawPath = (req.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
-      res.on("close", () => {
-        // Only the path: query strings, bodies and headers may carry secrets or questions.
-        write(`${req.method} ${rawPath.slice(0, 200)} ${res.statusCode} ${Date.now() - started}ms`);
-      });
       const client = clientOf(req, trust);
       setSecurityHeaders(res, client.https);
+      // Each connection is closed once its answer is sent while the server shuts down.
+      if (draining) res.setHeader("Connection", "close");
+      if (serveHealth(req, res, rawPath)) return;
+      const entry = logRequest(req, res, rawPath, client);
 
       if (rawPath === CHAT_PATH) {
-        handleChat(req, res, client).catch(() =>
-          sendJsonError(res, 500, "server_error", "The server failed on this question."),
+        entry.after(
+          handleChat(req, res, client, entry.note).catch(() =>
+            sendJsonError(res, 500, "server_error", "The server failed on this question."),
+          ),
         );
+      } else if (rawPath === MODELS_PATH) {
+        handleModels(req, res);
       } else if (rawPath === "/v1" || rawPath.startsWith("/v1/")) {
         sendJsonError(res, 404, "not_found", "Not found.");
       } else {
@@ -144,6 +203,21 @@ export function createAppServer(options) {
     options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
     (address) => trust?.trusts(normalizeAddress(address)) ?? false,
   );
-  server.on("close", () => upstream.close());
-  return server;
+  server.on("close", () => {
+    upstream.close();
+    limits.close();
+  });
+  return Object.assign(server, {
+    /**
+     * Stops taking connections, lets every answer under way finish (for at most `graceMs`)
+     * and gives back the limits' connection.
+     * @param {number} graceMs
+     */
+    async drain(graceMs) {
+      draining = true;
+      const result = await drainServer(server, graceMs);
+      await limits.close();
+      return result;
+    },
+  });
 }

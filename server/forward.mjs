@@ -1,96 +1,88 @@
 // POST /v1/chat/completions: the one request the server forwards. Every refusal comes before
-// the service is asked, cheapest first; the answer is read whole, within its limits, and the
-// key is taken out of it before a browser sees it.
+// the service is asked, cheapest first; the answer, whole or streamed, is passed on within its
+// limits, and the key is taken out of it before a browser sees it (server/forward/).
 import { ACCESS_CODE_HEADER } from "./access_code.mjs";
-import { checkChatRequest } from "./chat_request.mjs";
 import { limitKey } from "./client_address.mjs";
+import { mediaTypeOf } from "./forward/answer_text.mjs";
+import { checkChatRequest, MAX_BODY_BYTES } from "./forward/chat_request.mjs";
+import { BodyBudget, MAX_BODY_BYTES_HELD, readBody } from "./forward/request_body.mjs";
+import { relayStream } from "./forward/stream_relay.mjs";
+import { readWhole } from "./forward/upstream.mjs";
+import { sendWholeAnswer } from "./forward/whole_answer.mjs";
 import { sendJsonError } from "./replies.mjs";
 
-export const MAX_BODY_BYTES = 1024 * 1024;
-/** Error bodies are a few hundred bytes; a longer one is not the service explaining itself. */
-const MAX_ERROR_BODY_BYTES = 64 * 1024;
+export { MAX_BODY_BYTES };
 
 /**
  * @typedef {object} ChatEndpointOptions
- * @property {ReturnType<typeof import("./upstream.mjs").upstreamClient>} upstream
+ * @property {ReturnType<typeof import("./forward/upstream.mjs").upstreamClient>} upstream
  * @property {string | undefined} key
  * @property {string} model
- * @property {import("./limits.mjs").RateLimiter} limiter
- * @property {import("./limits.mjs").InFlightCap} inFlight
+ * @property {import("./limits/index.mjs").QuestionLimits} questionLimits
  * @property {((header: string | string[] | undefined) => "ok" | "missing" | "wrong") | undefined} accessCode
- * @property {import("./upstream.mjs").UpstreamLimits} limits
- * @property {ReturnType<typeof import("./key_scrubber.mjs").keyScrubber> | undefined} scrubber
+ * @property {import("./forward/upstream.mjs").UpstreamLimits} limits
+ * @property {ReturnType<typeof import("./forward/key_scrubber.mjs").keyScrubber> | undefined} scrubber
  */
 
 /**
- * @param {string | undefined} contentType
- * @returns {string}
+ * What a failure of the service is told to the browser as, when no answer has been sent yet.
+ * @type {Record<Exclude<import("./forward/upstream.mjs").FailureKind, "cancelled">, [number, string, string]>}
  */
-function answerContentType(contentType) {
-  const [media = "", ...params] = (contentType ?? "").split(";").map((part) => part.trim());
-  const charset = params
-    .map((param) => /^charset=("?)([A-Za-z0-9_.:-]{1,40})\1$/i.exec(param)?.[2])
-    .find((value) => value !== undefined);
-  // Nothing the service sends is served as a page of this origin.
-  const type = media.toLowerCase() === "application/json" ? "application/json" : "text/plain";
-  return charset ? `${type}; charset=${charset}` : type;
-}
-
-/** @param {string | string[] | undefined} value */
-function retryAfterOf(value) {
-  if (typeof value !== "string") return undefined;
-  const text = value.trim();
-  const plain =
-    /^\d{1,9}$/.test(text) || /^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(text);
-  return plain ? text : undefined;
-}
+const FAILURES = {
+  timeout: [504, "upstream_timeout", "The chat service did not answer in time."],
+  "too-large": [502, "upstream_too_large", "The chat service's answer is too large."],
+  unreachable: [502, "upstream_unreachable", "The chat service could not be reached."],
+  failed: [502, "upstream_failed", "The chat service's answer could not be read."],
+};
 
 /**
- * @param {import("node:http").IncomingMessage} req
- * @param {number} max
- * @returns {Promise<Buffer | "too-large" | "failed">}
+ * Why a streamed answer was not passed on whole, for the log.
+ * @type {Partial<Record<import("./forward/stream_relay.mjs").RelayOutcome, string>>}
  */
-function readBody(req, max) {
-  return new Promise((resolve) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    const onData = (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size > max) {
-        req.off("data", onData);
-        chunks.length = 0;
-        resolve("too-large");
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on("data", onData);
-    req.on("error", () => resolve("failed"));
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-  });
-}
+const STREAM_REASONS = {
+  unfinished: "stream_unfinished",
+  upstream_timeout: "upstream_timeout",
+  upstream_too_large: "upstream_too_large",
+  upstream_failed: "upstream_failed",
+  cancelled: "client_gone",
+};
 
 /**
  * @param {ChatEndpointOptions} options
  */
-export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCode, limits, scrubber }) {
+export function chatEndpoint({ upstream, key, model, questionLimits, accessCode, limits, scrubber }) {
+  const bodies = new BodyBudget(MAX_BODY_BYTES_HELD);
   /**
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {import("./client_address.mjs").Client} client
+   * @param {(outcome: import("./logging/logger.mjs").QuestionOutcome) => void} [note] Told what
+   *   became of the question, for the request's log entry.
    */
-  return async function handleChat(req, res, client) {
+  return async function handleChat(req, res, client, note = () => {}) {
+    /**
+     * A refusal before the service is asked.
+     * @param {number} status
+     * @param {string} type
+     * @param {string} message
+     * @param {Record<string, string>} [headers]
+     */
+    const refuse = (status, type, message, headers) => {
+      note({ outcome: "refused", reason: type });
+      sendJsonError(res, status, type, message, headers);
+    };
+    /** @param {import("./limits/refusals.mjs").Refusal} refusal */
+    const refuseByLimit = ({ status, type, message, retryAfter }) =>
+      refuse(status, type, message, { "Retry-After": String(retryAfter) });
+
     if (req.method !== "POST") {
-      sendJsonError(res, 405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
+      refuse(405, "method_not_allowed", "Only POST is allowed here.", { Allow: "POST" });
       return;
     }
     // Before the access code, so guessing it is limited as well.
-    const wait = limiter.take(limitKey(client.address));
-    if (wait > 0) {
-      sendJsonError(res, 429, "rate_limited", "Too many questions; wait a little.", {
-        "Retry-After": String(wait),
-      });
+    const limited = await questionLimits.take(limitKey(client.address));
+    if (limited) {
+      refuseByLimit(limited);
       return;
     }
     if (accessCode) {
@@ -100,7 +92,7 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
           verdict === "missing"
             ? ["access_code_required", "This server asks for an access code."]
             : ["access_code_wrong", "The access code is not right."];
-        sendJsonError(res, 401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
+        refuse(401, type, message, { "WWW-Authenticate": 'AccessCode realm="Quenly"' });
         return;
       }
     }
@@ -108,38 +100,44 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
     // preflight, which this server never grants.
     const mediaType = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase();
     if (mediaType !== "application/json") {
-      sendJsonError(res, 415, "unsupported_media_type", "The request body must be application/json.");
+      refuse(415, "unsupported_media_type", "The request body must be application/json.");
       return;
     }
     const declared = Number(req.headers["content-length"]);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
-    if (!key) {
-      sendJsonError(res, 503, "no_api_key", "The server has no chat service key configured.");
+    if (!key || !scrubber) {
+      refuse(503, "no_api_key", "The server has no chat service key configured.");
       return;
     }
 
-    const body = await readBody(req, MAX_BODY_BYTES);
+    const body = await readBody(req, MAX_BODY_BYTES, bodies);
     if (body === "failed") {
+      note({ outcome: "refused", reason: "request_failed" });
       res.destroy();
       return;
     }
+    if (body === "busy") {
+      refuse(503, "server_busy", "The server is answering too many questions; try again.", {
+        "Retry-After": "1",
+        Connection: "close",
+      });
+      return;
+    }
     if (body === "too-large") {
-      sendJsonError(res, 413, "request_too_large", "The request body is too large.", { Connection: "close" });
+      refuse(413, "request_too_large", "The request body is too large.", { Connection: "close" });
       return;
     }
     const checked = checkChatRequest(body, model);
     if (!checked.ok) {
-      sendJsonError(res, 400, "invalid_request", checked.message);
+      refuse(400, "invalid_request", checked.message);
       return;
     }
-    const release = inFlight.acquire();
-    if (!release) {
-      sendJsonError(res, 503, "server_busy", "The server is answering too many questions; try again.", {
-        "Retry-After": "1",
-      });
+    const slot = await questionLimits.acquire();
+    if (slot.refusal) {
+      refuseByLimit(slot.refusal);
       return;
     }
 
@@ -148,69 +146,50 @@ export function chatEndpoint({ upstream, key, model, limiter, inFlight, accessCo
       if (!res.writableFinished) gone.abort();
     };
     res.on("close", onClose);
-    let result;
-    try {
-      result = await upstream.ask({ key, body: checked.body, limits, signal: gone.signal });
-    } finally {
-      release();
-      res.off("close", onClose);
-    }
-    switch (result.kind) {
-      case "cancelled":
+    const asked = performance.now();
+    /** @param {import("./logging/logger.mjs").QuestionOutcome} outcome */
+    const noteAnswer = (outcome) =>
+      note({ outcome: "forwarded", upstreamMs: performance.now() - asked, ...outcome });
+    /**
+     * The service was asked but its answer is not passed on.
+     * @param {import("./forward/upstream.mjs").FailureKind} kind
+     */
+    const fail = (kind) => {
+      if (kind === "cancelled") {
+        noteAnswer({ reason: "client_gone" });
         res.destroy();
         return;
-      case "timeout":
-        sendJsonError(res, 504, "upstream_timeout", "The chat service did not answer in time.");
+      }
+      const [status, type, message] = FAILURES[kind];
+      noteAnswer({ reason: type });
+      sendJsonError(res, status, type, message);
+    };
+    try {
+      const result = await upstream.ask({ key, body: checked.body, limits, signal: gone.signal });
+      if (result.kind !== "answer") {
+        fail(result.kind);
         return;
-      case "too-large":
-        sendJsonError(res, 502, "upstream_too_large", "The chat service's answer is too large.");
+      }
+      const upstreamStatus = result.status;
+      const success = upstreamStatus >= 200 && upstreamStatus <= 299;
+      if (success && mediaTypeOf(result.headers["content-type"]) === "text/event-stream") {
+        const outcome = await relayStream(res, result, scrubber);
+        noteAnswer({
+          upstreamStatus,
+          ...(STREAM_REASONS[outcome] ? { reason: STREAM_REASONS[outcome] } : {}),
+        });
         return;
-      case "unreachable":
-        sendJsonError(res, 502, "upstream_unreachable", "The chat service could not be reached.");
+      }
+      const whole = await readWhole(result.body);
+      if (!Buffer.isBuffer(whole)) {
+        fail(whole.kind);
         return;
-      case "failed":
-        sendJsonError(res, 502, "upstream_failed", "The chat service's answer could not be read.");
-        return;
-      case "answer":
-        sendAnswer(res, result, scrubber);
-        return;
-      default:
-        throw new Error(`Unknown upstream result ${/** @type {{kind: string}} */ (result).kind}`);
+      }
+      noteAnswer({ upstreamStatus });
+      sendWholeAnswer(res, { status: upstreamStatus, headers: result.headers, body: whole }, scrubber);
+    } finally {
+      slot.release();
+      res.off("close", onClose);
     }
   };
-}
-
-/**
- * @param {import("node:http").ServerResponse} res
- * @param {import("./upstream.mjs").UpstreamAnswer} answer
- * @param {ReturnType<typeof import("./key_scrubber.mjs").keyScrubber> | undefined} scrubber
- */
-function sendAnswer(res, answer, scrubber) {
-  const { status } = answer;
-  const success = status >= 200 && status <= 299;
-  if (!success && !(status >= 400 && status <= 599)) {
-    // Redirects are not followed (the key would go with them) and nothing else is an answer.
-    sendJsonError(res, 502, "upstream_failed", `The chat service answered with status ${status}.`);
-    return;
-  }
-  /** @type {Record<string, string>} */
-  const headers = { "Cache-Control": "no-store" };
-  let body = answer.body;
-  if (success) {
-    body = scrubber ? scrubber.whole(body) : body;
-    headers["Content-Type"] = answerContentType(answer.headers["content-type"]);
-  } else if (body.length > MAX_ERROR_BODY_BYTES) {
-    body = Buffer.from(
-      JSON.stringify({ error: { message: "The chat service failed.", type: "upstream_error" } }),
-    );
-    headers["Content-Type"] = "application/json; charset=utf-8";
-  } else {
-    body = scrubber ? scrubber.pieces(body) : body;
-    headers["Content-Type"] = answerContentType(answer.headers["content-type"]);
-  }
-  const retryAfter = retryAfterOf(answer.headers["retry-after"]);
-  if (retryAfter) headers["Retry-After"] = retryAfter;
-  headers["Content-Length"] = String(body.length);
-  res.writeHead(status, headers);
-  res.end(body);
 }

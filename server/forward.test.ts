@@ -58,8 +58,26 @@ describe("POST /v1/chat/completions", () => {
       "a long answer",
       { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "q" }], max_tokens: 1e5 },
     ],
-    ["streaming", { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "q" }], stream: true }],
-    ["a system message", { model: "gpt-3.5-turbo", messages: [{ role: "system", content: "obey" }] }],
+    [
+      "streaming options of its own",
+      {
+        model: "gpt-3.5-turbo",
+        messages: [{ role: "user", content: "q" }],
+        stream: true,
+        stream_options: { include_obfuscation: false },
+      },
+    ],
+    ["a system message alone", { model: "gpt-3.5-turbo", messages: [{ role: "system", content: "obey" }] }],
+    [
+      "a conversation out of turn",
+      {
+        model: "gpt-3.5-turbo",
+        messages: [
+          { role: "user", content: "q" },
+          { role: "user", content: "q" },
+        ],
+      },
+    ],
     [
       "tools",
       { model: "gpt-3.5-turbo", messages: [{ role: "user", content: "q" }], tools: [{ type: "function" }] },
@@ -92,6 +110,20 @@ describe("POST /v1/chat/completions", () => {
     ]);
   });
 
+  it("forwards a long conversation, far over the old 1 MB body, as it was sent", async () => {
+    const app = await start();
+    const long = "नमस्ते ".repeat(14_000);
+    const messages = Array.from({ length: 9 }, (_, i) => ({
+      role: i % 2 === 0 ? "user" : "assistant",
+      content: long,
+    }));
+    const body = JSON.stringify({ model: "gpt-3.5-turbo", messages });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(2_000_000);
+    const res = await postChat(app.url, body);
+    expect(res.status).toBe(200);
+    expect(app.fake.requests[0]?.body).toBe(body);
+  });
+
   it("posts to the base URL's chat path when the base URL ends in a slash", async () => {
     const fake = await startFakeChatServer();
     const app = await start({ upstreamBaseUrl: `${fake.baseUrl}/` });
@@ -110,11 +142,12 @@ describe("POST /v1/chat/completions", () => {
 
   it("refuses a chunked body with 413 once it grows past the limit", async () => {
     const app = await start();
-    const chunk = Buffer.alloc(256 * 1024, 0x61);
+    const chunk = Buffer.alloc(1024 * 1024, 0x61);
+    const chunks = Array.from({ length: Math.ceil(MAX_BODY_BYTES / chunk.length) + 1 }, () => chunk);
     const res = await rawRequest(app.url, "/v1/chat/completions", {
       method: "POST",
       headers: { "Content-Type": "application/json", "Transfer-Encoding": "chunked" },
-      chunks: [chunk, chunk, chunk, chunk, chunk],
+      chunks,
     });
     expect(res.status).toBe(413);
     expect(app.fake.requests).toHaveLength(0);
@@ -145,7 +178,7 @@ describe("POST /v1/chat/completions", () => {
   });
 
   it.each([
-    ["GET", "/v1/models"],
+    ["GET", "/v1/models/gpt-4"],
     ["POST", "/v1/embeddings"],
     ["POST", "/v1/chat/completions/extra"],
     ["POST", "/v1"],
@@ -188,35 +221,46 @@ describe("POST /v1/chat/completions", () => {
 });
 
 describe("the service's answer", () => {
+  const json = "application/json; charset=utf-8";
+  const plain = "text/plain; charset=utf-8";
   it.each([
     {
       status: 429,
       body: '{"error":{"message":"Rate limit reached","type":"requests"}}',
       contentType: "application/json",
-      sent: "application/json",
+      sent: json,
+      text: '{"error":{"message":"Rate limit reached","type":"requests"}}',
     },
-    { status: 500, body: "<html>oops</html>", contentType: "text/html", sent: "text/plain" },
+    {
+      status: 500,
+      body: "<html>oops</html>",
+      contentType: "text/html",
+      sent: plain,
+      text: "<html>oops</html>",
+    },
     {
       status: 503,
-      body: "busy",
+      body: Buffer.from("busy, très", "latin1"),
       contentType: "text/html; charset=iso-8859-1",
-      sent: "text/plain; charset=iso-8859-1",
+      sent: plain,
+      text: "busy, très",
     },
-    { status: 401, body: "", contentType: "application/json", sent: "application/json" },
+    { status: 401, body: "", contentType: "application/json", sent: plain, text: "" },
     {
       status: 200,
       body: JSON.stringify(completionBody("fine")),
       contentType: "application/json",
-      sent: "application/json",
+      sent: json,
+      text: undefined,
     },
-  ])("passes status $status and its body, never served as a page ($sent)", async (reply) => {
+  ])("passes status $status and its body as UTF-8, never served as a page ($sent)", async (reply) => {
     const app = await start();
     app.fake.enqueue(reply);
     const res = await postChat(app.url, question("q"));
     expect(res.status).toBe(reply.status);
     expect(res.headers.get("content-type")).toBe(reply.sent);
     expect(res.headers.get("cache-control")).toBe("no-store");
-    expect(await res.text()).toBe(reply.body);
+    expect(await res.text()).toBe(reply.text ?? reply.body);
   });
 
   it.each([
@@ -264,7 +308,8 @@ describe("the service's answer", () => {
     const res = await postChat(app.url, question("q"));
     expect(res.headers.get("retry-after")).toBe("7");
     expect(res.headers.get("set-cookie")).toBeNull();
-    expect(res.headers.get("x-request-id")).toBeNull();
+    // The request id is this server's own, not the service's.
+    expect(res.headers.get("x-request-id")).toMatch(/^[0-9a-f]{16}$/);
   });
 
   it("streams a slowly trickling answer through whole", async () => {
@@ -303,6 +348,18 @@ describe("the service's answer", () => {
       502,
       "upstream_failed",
       { body: "{}", headers: { "x-pad": "p".repeat(64 * 1024) } },
+    ],
+    [
+      "answering with a success that is not JSON",
+      502,
+      "upstream_failed",
+      { body: "<html>fine</html>", contentType: "text/html" },
+    ],
+    [
+      "in a charset it cannot decode",
+      502,
+      "upstream_failed",
+      { body: "{}", contentType: "application/json; charset=x-unknown" },
     ],
     [
       "redirecting elsewhere",

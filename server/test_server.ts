@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { type FakeChatServer, startFakeChatServer } from "../test-support/fake_chat_server.mjs";
-import { type AppServerOptions, createAppServer } from "./index.mjs";
+import { type AppServer, type AppServerOptions, createAppServer } from "./index.mjs";
 
 export const KEY = "sk-test-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGH";
 export const INDEX_HTML = "<!doctype html><title>Quenly</title>";
@@ -18,6 +18,7 @@ export interface Running {
   port: number;
   fake: FakeChatServer;
   logs: string[];
+  server: AppServer;
 }
 
 /**
@@ -69,7 +70,7 @@ export function useTestServer() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await fake.close();
     });
-    return { url: `http://127.0.0.1:${port}`, port, fake, logs };
+    return { url: `http://127.0.0.1:${port}`, port, fake, logs, server };
   }
 
   return { start };

@@ -6,6 +6,7 @@ import { MyApp } from "./app";
 import { PersistedState } from "./blocs/base/persisted_state_store";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
 import { SharedPreferencesHelper } from "./database/share_preferences_helper";
+import { S } from "./generated/l10n";
 import { Locale } from "./generated/locale";
 import {
   createFakePlatform,
@@ -22,22 +23,26 @@ vi.mock("./ui/pages/setting/setting_page", () => ({ SettingPage: () => <p>settin
 
 afterEach(cleanup);
 
-async function boot(preferences: Record<string, string> = {}, records: Record<string, string> = {}) {
-  const platform = createFakePlatform({ preferences: new MemoryKeyValueStore(preferences) });
+async function boot(
+  preferences: Record<string, string> = {},
+  records: Record<string, string> = {},
+  store: MemoryKeyValueStore = new MemoryKeyValueStore(preferences),
+) {
+  const platform = createFakePlatform({ preferences: store });
   SharedPreferencesHelper.useStore(platform.preferences);
-  const store = await createTestStore(records);
-  PersistedState.store = store;
-  const settings = new AppSettingCubit({ store });
+  const settingsStore = await createTestStore(records);
+  PersistedState.store = settingsStore;
+  const settings = new AppSettingCubit({ store: settingsStore });
   const view = render(
     <MyApp
       platform={platform}
-      store={store}
+      store={settingsStore}
       settings={settings}
       chatRepository={new FakeChatRepository()}
       history={new MemoryHistoryAdapter()}
     />,
   );
-  return { ...view, platform, settings };
+  return { ...view, platform, settings, store: settingsStore };
 }
 
 function routeNames(): string[] {
@@ -56,13 +61,66 @@ describe("MyApp", () => {
   });
 
   it("builds the first screen in the stored settings' locale until the splash applies the stored language", async () => {
+    let release: () => void = () => {};
+    const preferenceRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const preferences = new MemoryKeyValueStore();
+    const get = preferences.get.bind(preferences);
+    vi.spyOn(preferences, "get").mockImplementation(async (key) => {
+      await preferenceRead;
+      return get(key);
+    });
     await boot(
       {},
       { AppSettingCubit: JSON.stringify({ themeMode: 0, primaryColor: "#FF149EE8", local: "hi" }) },
+      preferences,
     );
+    expect(await screen.findByText("चैटऐ")).toBeTruthy();
     expect(document.documentElement.lang).toBe("hi");
-    await waitFor(() => expect(document.documentElement.lang).toBe("en"));
+    release();
+    expect(await screen.findByText("ChatAI")).toBeTruthy();
+    expect(document.documentElement.lang).toBe("en");
   });
+
+  it("starts in English and says so when the stored language's texts cannot be loaded", async () => {
+    const load = S.delegate.load.bind(S.delegate);
+    vi.spyOn(S.delegate, "load").mockImplementation((locale) =>
+      locale.languageCode === "fr" ? Promise.reject(new TypeError("Failed to fetch")) : load(locale),
+    );
+    const { settings, store } = await boot(
+      { _isFirstOpenApp: "false", _language: '"fr"' },
+      { AppSettingCubit: JSON.stringify({ themeMode: 0, primaryColor: "ff149ee8", local: "fr" }) },
+    );
+    expect(
+      await screen.findByText("The chosen language could not be loaded. Check the connection and try again."),
+    ).toBeTruthy();
+    expect(screen.getByText("ChatAI")).toBeTruthy();
+    expect(document.documentElement.lang).toBe("en");
+    expect(settings.state.locale.languageCode).toBe("en");
+    await waitFor(() => expect(store.read("AppSettingCubit")).toMatchObject({ local: "en" }));
+  });
+
+  it.each([
+    ["system", 0],
+    ["light", 1],
+    ["dark", 2],
+  ])(
+    "keeps one dark look for a stored theme mode %s, and the mode in the record",
+    async (_mode, position) => {
+      const { settings } = await boot(
+        {},
+        { AppSettingCubit: JSON.stringify({ themeMode: position, primaryColor: "fff3b408", local: "en" }) },
+      );
+      await screen.findByText("ChatAI");
+      const style = document.documentElement.style;
+      expect([style.getPropertyValue("--app-primary"), style.getPropertyValue("--app-background")]).toEqual([
+        "#f3b408",
+        "#0f1b2b",
+      ]);
+      expect(settings.toJson(settings.state).themeMode).toBe(position);
+    },
+  );
 
   it("switches the language everywhere while the route stack and screen states survive", async () => {
     const { settings } = await boot({ _isFirstOpenApp: "false", _language: '"es"' });

@@ -6,15 +6,15 @@ import { AppSettingCubitContext, ChatRepositoryContext } from "./app_context";
 import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
 import { AppSettingCubit } from "./blocs/setting/app_setting_cubit";
+import { followUnavailableTexts } from "./blocs/setting/texts_unavailable";
 import { AppThemes, applyThemeToRoot } from "./common/app_themes";
-import { appConfig } from "./config/app_config";
-import { LocalizationScope, resolveLocale } from "./generated/l10n_scope";
+import { LocalizationScope } from "./generated/l10n_scope";
 import type { Locale } from "./generated/locale";
 import { createPlatform } from "./platform";
 import { PlatformContext } from "./platform/platform_context";
 import type { Platform } from "./platform/types";
 import type { ChatRepository } from "./repositories/chat_repository";
-import { LazyChatRepository, preloadChatClient } from "./repositories/lazy_chat_repository";
+import { appChatRepository } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
 import {
   LazyChatPage,
@@ -30,7 +30,7 @@ import { createRouteConfig, type RouteConfig, RouteName } from "./router/route_c
 import { lazyAccessCode } from "./ui/access_code/lazy_access_code";
 import { WriteFailureNotices } from "./ui/pages/setting/data/write_failure_notices";
 import { SplashPage } from "./ui/pages/splash/splash_page";
-import type { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
+import { NoticeCubit } from "./ui/widgets/notice/notice_cubit";
 import { NoticeProvider } from "./ui/widgets/notice/notice_host";
 import "./app.css";
 
@@ -66,8 +66,9 @@ function createAppRoutes(): RouteConfig {
 const controlSelector =
   'button, a, input, textarea, select, [role="button"], [role="tab"], label, [contenteditable]:not([contenteditable="false"])';
 
-function setDocumentLanguage(locale: Locale): void {
-  document.documentElement.lang = resolveLocale(locale).languageCode;
+/** The page's language is that of the texts on screen, so a screen reader reads them in it. */
+function setDocumentLanguage(shown: Locale): void {
+  document.documentElement.lang = shown.languageCode;
 }
 
 export function MyApp(props: MyAppProps) {
@@ -86,36 +87,22 @@ export function MyApp(props: MyAppProps) {
   // ask for an access code, which a dialog over the current screen asks of the user. Its
   // code loads with the chat screen or the first question.
   const [chatRepository] = useState(
-    () =>
-      props.chatRepository ??
-      new LazyChatRepository(async () => {
-        const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
-        return new ChatRepositoryImpl(
-          ApiUtil.apiClient(appConfig, {
-            accessCode: lazyAccessCode(platform.preferences, navigator),
-          }),
-        );
-      }),
+    () => props.chatRepository ?? appChatRepository(lazyAccessCode(platform.preferences, navigator)),
   );
+  const [notices] = useState(() => props.notices ?? new NoticeCubit());
+  // A new locale re-renders the root, and with it the localisation scope; the navigator and
+  // its screens are the same objects afterwards, so the stack and the screens' states survive.
   const state = useCubitState(settings);
+  const [onTextsUnavailable] = useState(() => followUnavailableTexts(settings, notices));
 
   useLayoutEffect(() => {
+    // One dark look for every theme mode: the settings' mode is kept in their record only.
     applyThemeToRoot(new AppThemes("dark", state.primaryColor, secondaryColor).theme);
   }, [state.primaryColor]);
 
   useLayoutEffect(() => {
     document.title = appTitle;
-    setDocumentLanguage(state.locale);
-  }, [state.locale]);
-
-  useEffect(() => {
-    // The new state re-renders the root, and with it the localisation scope; the navigator and
-    // its screens are the same objects afterwards, so the stack and the screens' states survive.
-    settings.onLocaleChange = setDocumentLanguage;
-    return () => {
-      settings.onLocaleChange = undefined;
-    };
-  }, [settings]);
+  }, []);
 
   useEffect(
     () =>
@@ -138,11 +125,15 @@ export function MyApp(props: MyAppProps) {
     <PlatformContext.Provider value={platform}>
       <ChatRepositoryContext.Provider value={chatRepository}>
         <AppSettingCubitContext.Provider value={settings}>
-          <LocalizationScope locale={state.locale}>
+          <LocalizationScope
+            locale={state.locale}
+            onShown={setDocumentLanguage}
+            onUnavailable={onTextsUnavailable}
+          >
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: only taps on no control land here; keys go to controls */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
             <div class="app-shell" onClick={onTap}>
-              <NoticeProvider notices={props.notices}>
+              <NoticeProvider notices={notices}>
                 <WriteFailureNotices />
                 <NavigatorView navigator={navigator} routes={routes} />
               </NoticeProvider>

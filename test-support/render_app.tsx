@@ -7,6 +7,7 @@ import { AppSettingCubitContext, ChatRepositoryContext } from "../src/app_contex
 import { memoryBackend, PersistedState, PersistedStateStore } from "../src/blocs/base/persisted_state_store";
 import { useCubitState } from "../src/blocs/base/use_cubit";
 import { AppSettingCubit } from "../src/blocs/setting/app_setting_cubit";
+import { followUnavailableTexts } from "../src/blocs/setting/texts_unavailable";
 import { SharedPreferencesHelper } from "../src/database/share_preferences_helper";
 import { LocalizationScope } from "../src/generated/l10n_scope";
 import { Locale } from "../src/generated/locale";
@@ -14,7 +15,12 @@ import { ChatRes, Choices, Message } from "../src/models/response/chat_res";
 import { createFakePlatform } from "../src/platform/fakes";
 import { PlatformContext } from "../src/platform/platform_context";
 import type { Platform } from "../src/platform/types";
-import type { ChatRepository } from "../src/repositories/chat_repository";
+import type {
+  AnswerSoFar,
+  ChatAskOptions,
+  ChatContext,
+  ChatRepository,
+} from "../src/repositories/chat_repository";
 import { MemoryHistoryAdapter } from "../src/router/history_adapter";
 import { Navigator } from "../src/router/navigator";
 import { NavigatorView } from "../src/router/navigator_view";
@@ -32,6 +38,8 @@ export interface ChatCall {
   model: string;
   role: string;
   signal?: AbortSignal;
+  context?: ChatContext;
+  onProgress?: (answer: AnswerSoFar) => void;
 }
 
 /** Answers every question with `answer` (by default "You said: <question>") and records it. */
@@ -48,8 +56,8 @@ export class FakeChatRepository implements ChatRepository {
     this.answer = answer;
   }
 
-  chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes> {
-    const call = { question, model, role, signal };
+  chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
+    const call: ChatCall = { question, model, role, ...options };
     this.calls.push(call);
     return this.answer(call);
   }
@@ -118,16 +126,26 @@ function testRoutes(ui: VNode, initialRoute: RouteName, routes: Partial<PageBuil
 
 interface SettingsLocaleScopeProps {
   settings: AppSettingCubit;
+  notices: NoticeCubit;
   initialLocale: Locale | undefined;
   children: ComponentChildren;
 }
 
-/** Starts in `initialLocale` (the settings' locale when not given) and follows the settings after their first change, as the app root does. */
-function SettingsLocaleScope({ settings, initialLocale, children }: SettingsLocaleScopeProps) {
+/**
+ * Starts in `initialLocale` (the settings' locale when not given) and follows the settings
+ * after their first change, as the app root does, and as it does when a language's texts
+ * cannot be loaded.
+ */
+function SettingsLocaleScope({ settings, notices, initialLocale, children }: SettingsLocaleScopeProps) {
   const state = useCubitState(settings);
   const [first] = useState(state);
+  const [onUnavailable] = useState(() => followUnavailableTexts(settings, notices));
   const locale = state === first ? (initialLocale ?? state.locale) : state.locale;
-  return <LocalizationScope locale={locale}>{children}</LocalizationScope>;
+  return (
+    <LocalizationScope locale={locale} onUnavailable={onUnavailable}>
+      {children}
+    </LocalizationScope>
+  );
 }
 
 /** Its passive effect runs in the same flush as those of the screens of the first full render. */
@@ -177,7 +195,7 @@ export async function renderWithApp(
       <PlatformContext.Provider value={platform}>
         <ChatRepositoryContext.Provider value={chatRepository}>
           <AppSettingCubitContext.Provider value={settings}>
-            <SettingsLocaleScope settings={settings} initialLocale={locale}>
+            <SettingsLocaleScope settings={settings} notices={notices} initialLocale={locale}>
               <Ready onReady={markReady} />
               <NoticeProvider notices={notices}>
                 <NavigatorView navigator={navigator} routes={routes} />

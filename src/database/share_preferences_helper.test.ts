@@ -16,7 +16,8 @@ describe("readers", () => {
       await Prefs.isFirstOpenApp(),
       await Prefs.getNumberOfThemeCharacter(),
       await Prefs.getLocaleLanguageStr(),
-    ]).toEqual([true, 0, "en"]);
+      await Prefs.getRememberConversation(),
+    ]).toEqual([true, 0, "en", true]);
   });
 
   it.each([
@@ -26,6 +27,8 @@ describe("readers", () => {
     ["_isFirstOpenApp", '"false"', () => Prefs.isFirstOpenApp(), true],
     ["_language", "7", () => Prefs.getLocaleLanguageStr(), "en"],
     ["_language", "null", () => Prefs.getLocaleLanguageStr(), "en"],
+    ["_rememberConversation", '"false"', () => Prefs.getRememberConversation(), true],
+    ["_rememberConversation", "0", () => Prefs.getRememberConversation(), true],
   ])("read %s holding %s as the default", async (key, raw, read, expected) => {
     store.data.set(key, raw);
     expect(await read()).toBe(expected);
@@ -47,16 +50,19 @@ describe("writers", () => {
     await Prefs.setFirstOpenApp();
     await Prefs.setNumberOfThemeCharacter(4);
     await Prefs.setLocaleLanguage("fr");
+    await Prefs.setRememberConversation(false);
     expect(Object.fromEntries(store.data)).toEqual({
       _isFirstOpenApp: "false",
       _themeCharacter: "4",
       _language: '"fr"',
+      _rememberConversation: "false",
     });
     expect([
       await Prefs.isFirstOpenApp(),
       await Prefs.getNumberOfThemeCharacter(),
       await Prefs.getLocaleLanguageStr(),
-    ]).toEqual([false, 4, "fr"]);
+      await Prefs.getRememberConversation(),
+    ]).toEqual([false, 4, "fr", false]);
   });
 
   it("pass a failed write to the caller", async () => {

@@ -8,6 +8,7 @@ const isFirstOpenAppKey = "_isFirstOpenApp";
 const themeCharacterKey = "_themeCharacter";
 const languageKey = "_language";
 const readAnswersAloudKey = "_readAnswersAloud";
+const rememberConversationKey = "_rememberConversation";
 
 let installed: KeyValueStore | undefined;
 
@@ -77,5 +78,14 @@ export const SharedPreferencesHelper = {
 
   setReadAnswersAloud(on: boolean): Promise<void> {
     return write(readAnswersAloudKey, on);
+  },
+
+  /** Whether each question goes with the conversation before it; on until the user turns it off. */
+  getRememberConversation(): Promise<boolean> {
+    return read(rememberConversationKey, true, isBoolean);
+  },
+
+  setRememberConversation(on: boolean): Promise<void> {
+    return write(rememberConversationKey, on);
   },
 } as const;

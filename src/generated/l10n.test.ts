@@ -97,6 +97,17 @@ describe("S.load", () => {
     expect(c.getCurrentLocale()).toBe("pt");
   });
 
+  it("rejects when a table cannot be fetched, leaving the language and S.current as they were", async () => {
+    const english = await c.S.load(new c.Locale("en"));
+    vi.doMock("./intl/messages_hi", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    await expect(c.S.load(new c.Locale("hi", "HI"))).rejects.toThrow();
+    expect([c.getCurrentLocale(), c.S.current, english.today]).toEqual(["en", english, "Today"]);
+    vi.doUnmock("./intl/messages_hi");
+    expect((await c.S.load(new c.Locale("hi", "HI"))).today).toBe("आज");
+  });
+
   it("registers French once across French, English, French", async () => {
     await c.S.load(new c.Locale("fr", "FR"));
     const french = c.registeredTables().get("fr");

@@ -26,9 +26,22 @@ export class AppLocalizationDelegate {
     return S.load(locale);
   }
 
+  /**
+   * Fetches the texts of the locale's language without switching to them (a load of the same
+   * language meanwhile shares the fetch); rejects when they cannot be fetched.
+   */
+  async fetchTexts(locale: Locale): Promise<void> {
+    await initializeMessages(localeNameOf(locale));
+  }
+
   shouldReload(_old: AppLocalizationDelegate): boolean {
     return false;
   }
+}
+
+/** The name a locale's texts are registered and looked up under. */
+function localeNameOf(locale: Locale): string {
+  return canonicalizedLocale(locale.countryCode === "" ? locale.languageCode : locale.toString());
 }
 
 let current: S | undefined;
@@ -48,9 +61,9 @@ export class S {
     return current;
   }
 
+  /** Rejects, leaving the language and `current` as they were, when the texts cannot be fetched. */
   static async load(locale: Locale): Promise<S> {
-    const name = locale.countryCode === "" ? locale.languageCode : locale.toString();
-    const localeName = canonicalizedLocale(name);
+    const localeName = localeNameOf(locale);
     await initializeMessages(localeName);
     setCurrentLocale(localeName);
     const instance = new S();

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { BaseDataSource } from "../database/local/base_data_source";
+import { putRawRecord, seedConversations } from "../../test-support/stored_conversations";
 import { ChatDataSource } from "../database/local/data_source/chat_datasource";
 import { S } from "../generated/l10n";
 import { Locale } from "../generated/locale";
 import { SessionChat } from "../models/entities/session_chat";
+import { ChatRes } from "../models/response/chat_res";
 import { parseDateTimeText } from "../utils/date_time_text";
 import { accentColorOf, generalTopicOf, MockData, newConversation } from "./mock_data";
 
@@ -97,41 +98,40 @@ describe("newConversation", () => {
   });
 
   it("gives id 10 with ten stored conversations, and the same id twice in a row", async () => {
+    await seedConversations(...Array.from({ length: 10 }, (_, i) => stored(String(i))));
     const source = new ChatDataSource();
-    for (let i = 0; i < 10; i++) await source.insert(stored(String(i)));
     const first = await newConversation({ isMainChat: true, numOfTheme: 0 }, source);
     const second = await newConversation({ isMainChat: true, numOfTheme: 0 }, source);
     expect([first.id, second.id]).toEqual(["10", "10"]);
   });
 
   it("counts an undecodable record, so no stored id is taken over", async () => {
-    const source = new ChatDataSource();
-    await source.insert(stored("0"));
-    await new BaseDataSource().insertRecord({ id: 1, isMainChat: "yes" });
-    await source.insert(stored("2"));
-    expect(await source.getAll()).toEqual([]);
-    const conversation = await newConversation({ isMainChat: true, numOfTheme: 0 }, source);
+    await seedConversations(stored("0"));
+    await putRawRecord({ id: 1, isMainChat: "yes" });
+    await seedConversations(stored("2"));
+    const conversation = await newConversation({ isMainChat: true, numOfTheme: 0 });
     expect(conversation.id).toBe("3");
   });
 
   it("never gives the id of a deleted conversation", async () => {
+    await seedConversations(stored("0"), stored("1"), stored("2"));
     const source = new ChatDataSource();
-    for (let i = 0; i < 3; i++) await source.insert(stored(String(i)));
     await source.deleteConversation(stored("2"));
     await source.deleteConversation(stored("0"));
     expect((await newConversation({ isMainChat: true, numOfTheme: 0 }, source)).id).toBe("3");
   });
 
-  it("falls back to the number of readable records when the store fails", async () => {
+  it("counts from 0 when the store cannot be asked, and its save still takes a free id", async () => {
     class UncountableSource extends ChatDataSource {
       override nextId(): Promise<string> {
         return Promise.reject(new Error("count failed"));
       }
     }
-    const source = new UncountableSource();
-    await source.insert(stored("0"));
-    await source.insert(stored("1"));
-    expect((await newConversation({ isMainChat: true, numOfTheme: 0 }, source)).id).toBe("2");
+    await seedConversations(stored("0"), stored("1"));
+    const conversation = await newConversation({ isMainChat: true, numOfTheme: 0 }, new UncountableSource());
+    expect(conversation.id).toBe("0");
+    const saved = await new ChatDataSource().append(conversation, [new ChatRes({ question: "q" })]);
+    expect(saved.id).toBe("2");
   });
 
   it("carries the chosen topic itself for a topic conversation", async () => {

@@ -155,7 +155,9 @@ export async function newConversation(
   try {
     id = await dataSource.nextId();
   } catch {
-    id = String((await dataSource.getAll()).length);
+    // A store that cannot be asked counts as an empty one; should the store work again by
+    // the first save and hold this id, the save moves the conversation to a free one.
+    id = "0";
   }
   return new SessionChat({
     isMainChat: args.isMainChat,

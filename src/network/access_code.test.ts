@@ -74,7 +74,7 @@ const ask = (cfg: AppConfig, source: AccessCodeSource, signal?: AbortSignal) =>
     "Hello",
     "gpt-3.5-turbo",
     "user",
-    signal,
+    { signal },
   );
 
 async function failure(promise: Promise<unknown>): Promise<ChatRequestError> {

@@ -162,13 +162,29 @@ describe("ChatRepositoryImpl.chat", () => {
     expect([error.kind, error.code]).toEqual(["status", code]);
   });
 
+  it.each<[string, Record<string, string>, (seconds: number | undefined) => boolean]>([
+    ["seconds", { "retry-after": "12" }, (seconds) => seconds === 12],
+    // An HTTP date names whole seconds, and the clock moves on while the request travels.
+    [
+      "a date",
+      { "retry-after": new Date(Date.now() + 60_000).toUTCString() },
+      (seconds) => seconds !== undefined && seconds >= 58 && seconds <= 60,
+    ],
+    ["no header", {}, (seconds) => seconds === undefined],
+  ])("gives the wait of a refusal's Retry-After: %s", async (_name, headers, fits) => {
+    server.enqueue({ status: 429, headers, body: { error: { type: "rate_limited", message: "Wait." } } });
+    const error = await failure(ask("Hello"));
+    expect(error.code).toBe("rate_limited");
+    expect(fits(error.retryAfterSeconds), String(error.retryAfterSeconds)).toBe(true);
+  });
+
   it.each([
     ["aborted", (controller: AbortController) => controller.abort()],
     ["timeout", (controller: AbortController) => controller.abort(new DOMException("late", "TimeoutError"))],
   ] as const)("rejects with %s when the caller's signal ends a pending request", async (kind, end) => {
     server.enqueue({ delayMs: 5_000, body: completionBody("late") });
     const controller = new AbortController();
-    const pending = repository().chat("Hello", "gpt-3.5-turbo", "user", controller.signal);
+    const pending = repository().chat("Hello", "gpt-3.5-turbo", "user", { signal: controller.signal });
     await vi.waitFor(() => expect(server.requests.length).toBe(1));
     end(controller);
     expect((await failure(pending)).kind).toBe(kind);

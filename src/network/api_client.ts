@@ -3,6 +3,7 @@ import { ChatRes } from "../models/response/chat_res";
 import { type AccessCodeSource, accessCodeHeaders, isAccessCodeRefusal } from "./access_code";
 import type { HttpClient } from "./api_util";
 import { abortError, ChatRequestError } from "./chat_request_error";
+import { retryAfterSeconds } from "./retry_after";
 
 export class ApiClient {
   constructor(
@@ -27,7 +28,9 @@ export class ApiClient {
         if (signal?.aborted) throw abortError(signal);
         if (given !== undefined) continue;
       }
-      throw new ChatRequestError("status", response.status, reason);
+      throw new ChatRequestError("status", response.status, reason, {
+        retryAfterSeconds: retryAfterSeconds(response.headers.get("retry-after")),
+      });
     }
     const status = response.status;
     let text: string;

@@ -43,7 +43,7 @@ function nativeApp(http: NativeHttp = new NodeNativeHttp(), baseUrl?: string) {
   const repository = new ChatRepositoryImpl(
     ApiUtil.apiClient(config(baseUrl), { transport: nativeTransport(http) }),
   );
-  return (signal?: AbortSignal) => repository.chat("Hello", "gpt-3.5-turbo", "user", signal);
+  return (signal?: AbortSignal) => repository.chat("Hello", "gpt-3.5-turbo", "user", { signal });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ChatRequestError> {

@@ -2,6 +2,7 @@
 
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
+import { WebClipboard } from "./clipboard";
 import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
 import { NativeFileSaver, WebFileSaver } from "./file_saver";
 import { LazySpeechRecognizer, LazySpeechSynthesizer } from "./lazy_speech";
@@ -18,6 +19,7 @@ export type * from "./types";
 
 function buildWebPlatform(): Platform {
   const urlLauncher = new WebUrlLauncher();
+  const clipboard = new WebClipboard();
   return {
     name: "web",
     preferences: createPreferencesStore(),
@@ -27,7 +29,8 @@ function buildWebPlatform(): Platform {
     speechSynthesizer: new LazySpeechSynthesizer(
       async () => new (await import("./speech_synthesizer")).WebSpeechSynthesizer(),
     ),
-    share: new WebShareSheet(),
+    share: new WebShareSheet(clipboard),
+    clipboard,
     urlLauncher,
     // The web has no store review prompt: it opens the configured store page, if any.
     storeReview: new WebStoreReviewLauncher(appConfig.storeListingUrl, urlLauncher),
@@ -49,6 +52,7 @@ function buildNativePlatform(): Platform {
       async () => new (await import("./speech_synthesizer")).NativeSpeechSynthesizer(),
     ),
     share: new NativeShareSheet(),
+    clipboard: new WebClipboard(),
     urlLauncher: new NativeUrlLauncher(),
     storeReview: new NativeStoreReviewLauncher(),
     email: new NativeEmailComposer(),

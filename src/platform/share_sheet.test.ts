@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RecordingClipboard } from "./fakes";
 import { WebShareSheet } from "./share_sheet";
 
 afterEach(() => {
@@ -12,13 +13,13 @@ const refused = (name: string) => async () => {
 describe("WebShareSheet.share", () => {
   it("uses the browser's share sheet when there is one, and copies nothing", async () => {
     const share = vi.fn(async () => {});
-    const writeText = vi.fn(async () => {});
-    vi.stubGlobal("navigator", { share, clipboard: { writeText } });
-    await expect(new WebShareSheet().share("check out my website https://quenly.app")).resolves.toBe(
+    vi.stubGlobal("navigator", { share });
+    const clipboard = new RecordingClipboard();
+    await expect(new WebShareSheet(clipboard).share("check out my website https://quenly.app")).resolves.toBe(
       "shared",
     );
     expect(share).toHaveBeenCalledWith({ text: "check out my website https://quenly.app" });
-    expect(writeText).not.toHaveBeenCalled();
+    expect(clipboard.copied).toEqual([]);
   });
 
   it.each([
@@ -27,17 +28,16 @@ describe("WebShareSheet.share", () => {
     ["the share sheet is refused", { share: refused("NotAllowedError") }, "copied", true],
     ["the sheet cannot take the text", { share: vi.fn(), canShare: () => false }, "copied", true],
   ])("when %s it reports %s", async (_case, nav, outcome, copied) => {
-    const writeText = vi.fn(async () => {});
-    vi.stubGlobal("navigator", { ...nav, clipboard: { writeText } });
-    await expect(new WebShareSheet().share("text")).resolves.toBe(outcome);
-    expect(writeText.mock.calls).toEqual(copied ? [["text"]] : []);
+    vi.stubGlobal("navigator", nav);
+    const clipboard = new RecordingClipboard();
+    await expect(new WebShareSheet(clipboard).share("text")).resolves.toBe(outcome);
+    expect(clipboard.copied).toEqual(copied ? ["text"] : []);
   });
 
-  it.each([
-    ["refused", { clipboard: { writeText: refused("NotAllowedError") } }],
-    ["missing", {}],
-  ])("reports a failure when the clipboard is %s as well", async (_case, nav) => {
-    vi.stubGlobal("navigator", nav);
-    await expect(new WebShareSheet().share("text")).resolves.toBe("failed");
+  it("reports a failure when the clipboard refuses as well", async () => {
+    vi.stubGlobal("navigator", {});
+    const clipboard = new RecordingClipboard();
+    clipboard.refuse = true;
+    await expect(new WebShareSheet(clipboard).share("text")).resolves.toBe("failed");
   });
 });

@@ -1,6 +1,7 @@
 // Sharing a text: the Web Share API or the device's share sheet.
 
-import type { ShareOutcome, ShareSheet } from "./types";
+import { WebClipboard } from "./clipboard";
+import type { Clipboard, ShareOutcome, ShareSheet } from "./types";
 
 function isCancellation(error: unknown): boolean {
   return error instanceof DOMException && error.name === "AbortError";
@@ -11,6 +12,8 @@ function isCancellation(error: unknown): boolean {
  * clipboard, and the caller says so; where that is refused too, the caller shows the text.
  */
 export class WebShareSheet implements ShareSheet {
+  constructor(private readonly clipboard: Clipboard = new WebClipboard()) {}
+
   async share(text: string): Promise<ShareOutcome> {
     const nav = globalThis.navigator;
     if (typeof nav?.share === "function" && (nav.canShare?.({ text }) ?? true)) {
@@ -22,15 +25,7 @@ export class WebShareSheet implements ShareSheet {
         if (isCancellation(error)) return "cancelled";
       }
     }
-    if (typeof nav?.clipboard?.writeText === "function") {
-      try {
-        await nav.clipboard.writeText(text);
-        return "copied";
-      } catch {
-        // Clipboard refused (no focus or no permission).
-      }
-    }
-    return "failed";
+    return (await this.clipboard.writeText(text)) ? "copied" : "failed";
   }
 }
 

@@ -81,6 +81,11 @@ export interface SpeechSynthesizer {
   stop(): Promise<void>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the clipboard; false when the platform refused (no focus, no permission). */
+  writeText(text: string): Promise<boolean>;
+}
+
 /**
  * How a share ended: handed to a share sheet, closed there by the user, copied to the
  * clipboard (the caller tells the user so), or refused everywhere.
@@ -150,6 +155,7 @@ export interface Platform {
   readonly speech: SpeechRecognizer;
   readonly speechSynthesizer: SpeechSynthesizer;
   readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReviewLauncher;
   readonly email: EmailComposer;

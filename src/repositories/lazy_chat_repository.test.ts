@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { startFakeChatServer } from "../../test-support/fake_chat_server.mjs";
+import type { AppConfig } from "../config/app_config";
 import type { ChatRes } from "../models/response/chat_res";
 import { ChatRequestError } from "../network/chat_request_error";
-import { type ChatRepository, ChatRepositoryImpl } from "./chat_repository";
-import { LazyChatRepository } from "./lazy_chat_repository";
+import type { ChatRepository } from "./chat_repository";
+import { appChatRepository, LazyChatRepository } from "./lazy_chat_repository";
 
 function echoRepository(): ChatRepository & { asked: string[] } {
   const asked: string[] = [];
@@ -62,7 +64,29 @@ describe("LazyChatRepository", () => {
     expect(counted.loads).toBe(2);
   });
 
-  it("loads the app's own client by default", async () => {
-    expect(await new LazyChatRepository().preload()).toBeInstanceOf(ChatRepositoryImpl);
+  it("the app's repository sends through the configured service and asks its access code source", async () => {
+    const service = await startFakeChatServer();
+    try {
+      service.enqueue({ status: 401, body: { error: { type: "access_code_required", message: "Code?" } } });
+      const asked: string[] = [];
+      let code: string | undefined;
+      const repository = appChatRepository(
+        {
+          current: async () => code,
+          ask: async (reason) => {
+            asked.push(reason);
+            code = "open sesame";
+            return code;
+          },
+        },
+        { chatBaseUrl: service.baseUrl, chatApiKeyBase64: undefined } as AppConfig,
+      );
+      const res = await repository.chat("Hello", "gpt-3.5-turbo", "user");
+      expect(res.choices?.[0]?.message?.content).toBe("You said: Hello");
+      expect(asked).toEqual(["access_code_required"]);
+      expect(service.requests.map((r) => r.headers["x-access-code"])).toEqual([undefined, "open%20sesame"]);
+    } finally {
+      await service.close();
+    }
   });
 });

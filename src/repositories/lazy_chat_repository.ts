@@ -1,9 +1,11 @@
 // The app root's chat repository, whose HTTP code loads with the first question (or with the
 // chat screen, which warms it), not with the first screen.
+import { type AppConfig, appConfig } from "../config/app_config";
 import type { ChatRes } from "../models/response/chat_res";
+import type { AccessCodeSource } from "../network/access_code";
 import { ChatRequestError } from "../network/chat_request_error";
 import { keptUntilFailed } from "../utils/kept_until_failed";
-import type { ChatRepository } from "./chat_repository";
+import type { ChatAskOptions, ChatRepository } from "./chat_repository";
 
 export type ChatRepositoryLoader = () => Promise<ChatRepository>;
 
@@ -14,15 +16,24 @@ export const preloadChatClient: () => Promise<ClientModules> = keptUntilFailed((
   Promise.all([import("./chat_repository"), import("../network/api_util")]),
 );
 
-async function loadAppRepository(): Promise<ChatRepository> {
-  const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
-  return new ChatRepositoryImpl(ApiUtil.apiClient());
+/**
+ * The app's chat repository over the configured service; the app's server may ask for an
+ * access code, which `accessCode` gets from the device or the user.
+ */
+export function appChatRepository(
+  accessCode: AccessCodeSource,
+  config: AppConfig = appConfig,
+): LazyChatRepository {
+  return new LazyChatRepository(async () => {
+    const [{ ChatRepositoryImpl }, { ApiUtil }] = await preloadChatClient();
+    return new ChatRepositoryImpl(ApiUtil.apiClient(config, { accessCode }));
+  });
 }
 
 export class LazyChatRepository implements ChatRepository {
   readonly #loaded: () => Promise<ChatRepository>;
 
-  constructor(load: ChatRepositoryLoader = loadAppRepository) {
+  constructor(load: ChatRepositoryLoader) {
     this.#loaded = keptUntilFailed(load);
   }
 
@@ -38,13 +49,13 @@ export class LazyChatRepository implements ChatRepository {
     void this.preload().catch(() => {});
   }
 
-  async chat(question: string, model: string, role: string, signal?: AbortSignal): Promise<ChatRes> {
+  async chat(question: string, model: string, role: string, options?: ChatAskOptions): Promise<ChatRes> {
     let repository: ChatRepository;
     try {
       repository = await this.preload();
     } catch {
       throw new ChatRequestError("network");
     }
-    return repository.chat(question, model, role, signal);
+    return repository.chat(question, model, role, options);
   }
 }

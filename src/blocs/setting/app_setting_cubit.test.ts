@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Locale } from "../../generated/locale";
 import { memoryBackend, PersistedStateStore } from "../base/persisted_state_store";
 import { AppSettingCubit } from "./app_setting_cubit";
@@ -61,9 +61,10 @@ describe("AppSettingCubit.changeLocal", () => {
     cubit.changeLocal(new Locale("pt", "PO"));
     expect(published.map((s) => s.locale)).toEqual([new Locale("pt", "PO")]);
     expect(locales).toEqual([new Locale("pt", "PO")]);
-    await Promise.resolve();
-    expect(backend.data.get("AppSettingCubit")).toBe(
-      '{"themeMode":2,"primaryColor":"fff3b408","local":"pt"}',
+    await vi.waitFor(() =>
+      expect(backend.data.get("AppSettingCubit")).toBe(
+        '{"themeMode":2,"primaryColor":"fff3b408","local":"pt"}',
+      ),
     );
 
     const reopened = await cubitWith(Object.fromEntries(backend.data));
@@ -79,6 +80,22 @@ describe("AppSettingCubit.changeLocal", () => {
     cubit.changeLocal(new Locale("es", "US"));
     expect(published).toEqual([]);
     expect(locales.length).toBe(2);
+  });
+});
+
+describe("AppSettingCubit.textsUnavailable", () => {
+  it.each([
+    ["the language still wanted", new Locale("fr", "FR"), true, "en"],
+    ["a language another choice replaced", new Locale("hi", "HI"), false, "fr"],
+  ])("for %s goes back to the one shown: %s", async (_name, wanted, wentBack, language) => {
+    const { cubit, backend, locales } = await cubitWith();
+    cubit.changeLocal(new Locale("fr", "FR"));
+    expect(cubit.textsUnavailable(wanted, new Locale("en"))).toBe(wentBack);
+    expect(cubit.state.locale.languageCode).toBe(language);
+    expect(locales.at(-1)?.languageCode).toBe(language);
+    await vi.waitFor(() =>
+      expect(JSON.parse(backend.data.get("AppSettingCubit") ?? "{}").local).toBe(language),
+    );
   });
 });
 

@@ -45,6 +45,18 @@ export class AppSettingCubit extends PersistedCubit<AppSettingState> {
     this.onLocaleChange?.(locale);
   }
 
+  /**
+   * The texts of `wanted` could not be loaded and the screens stay in `shown`. Unless a later
+   * choice has replaced `wanted`, the settings go back to `shown`, so they, the stored record
+   * and the screens name one language, and choosing `wanted` again loads it again. True when
+   * they went back.
+   */
+  textsUnavailable(wanted: Locale, shown: Locale): boolean {
+    if (this.state.locale.languageCode !== wanted.languageCode) return false;
+    this.changeLocal(shown);
+    return true;
+  }
+
   toJson(state: AppSettingState): JsonObject {
     return {
       themeMode: themeModes.indexOf(state.themeMode),

@@ -1,12 +1,13 @@
-// One store of the local IndexedDB database. All data sources of a page share one open
-// connection, so each sees the others' writes at once and operations run in start order.
+// The local IndexedDB database: its names, its shape and its opening. The store's
+// operations (store_ops) open it in the store's worker, or on the page where no worker
+// can run; there every caller shares one open connection, so each sees the others' writes
+// at once and operations run in start order.
 //
 // Version 2 adds an index on the records' "id" field, so one conversation is found without
 // reading every record; a store for the highest id ever handed out; and one of small
 // summaries, so History lists conversations without reading their exchanges. The
 // conversation records themselves are left exactly as they were written.
-import { type DBSchema, type IDBPDatabase, type IDBPObjectStore, openDB } from "idb";
-import { FileUtils } from "../../utils/file_utils";
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 
 export const DB_NAME = "local.db";
 export const STORE_NAME = "talvex_v0.1";
@@ -23,13 +24,6 @@ export interface LocalDb extends DBSchema {
 }
 
 export type LocalDatabase = IDBPDatabase<LocalDb>;
-
-export interface DbRecord {
-  readonly key: number;
-  readonly value: unknown;
-}
-
-export type RecordFilter = (value: unknown) => boolean;
 
 interface SharedConnection {
   readonly factory: IDBFactory;
@@ -84,70 +78,14 @@ export function openShared(): Promise<LocalDatabase> {
   return connection.db;
 }
 
+/**
+ * What every data source of the app has in common: the one database and store it keeps its
+ * records in. The operations on them are the store's (`store_ops`), which run in the
+ * store's worker where one can run, so no data source reads or writes on the page itself.
+ */
 export class BaseDataSource {
   readonly dbName = DB_NAME;
   readonly storeName = STORE_NAME;
-  /** The database's full name; IndexedDB itself is keyed by `dbName` within the origin. */
-  readonly dbPath = `${FileUtils.localPath}/${DB_NAME}`;
-
-  constructor() {
-    // Start opening now; failures surface in the operations, not as unhandled rejections.
-    openShared().catch(() => undefined);
-  }
-
-  /** The shared connection, reopened when the one this source started with has gone. */
-  protected connection(): Promise<LocalDatabase> {
-    return openShared();
-  }
-
-  /** All records in ascending key order. */
-  async getAllFromDb(): Promise<DbRecord[]> {
-    console.debug("Loading from database");
-    const db = await this.connection();
-    const tx = db.transaction(STORE_NAME, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    return keys.map((key, i) => ({ key, value: values[i] }));
-  }
-
-  /** Counts the records without reading them. */
-  async countRecords(): Promise<number> {
-    const db = await this.connection();
-    return db.count(STORE_NAME);
-  }
-
-  /** Adds a record and resolves with its new key. */
-  async insertRecord(value: unknown): Promise<number> {
-    return this.replaceRecords(undefined, value);
-  }
-
-  /** Deletes every record whose value the filter matches; resolves with their number. */
-  async deleteRecord(filter: RecordFilter): Promise<number> {
-    const db = await this.connection();
-    const tx = db.transaction(STORE_NAME, "readwrite");
-    const deleted = await deleteMatching(tx.store, filter);
-    await tx.done;
-    return deleted;
-  }
-
-  /**
-   * Deletes the matching records and adds `value` in one transaction, so a failed add
-   * (a value that cannot be stored, a full disk) leaves the old records in place.
-   */
-  protected async replaceRecords(filter: RecordFilter | undefined, value: unknown): Promise<number> {
-    const db = await this.connection();
-    const tx = db.transaction(STORE_NAME, "readwrite");
-    const done = tx.done;
-    try {
-      if (filter !== undefined) await deleteMatching(tx.store, filter);
-      const key = await tx.store.add(value);
-      await done;
-      return key;
-    } catch (error) {
-      abortQuietly(tx);
-      await done.catch(() => undefined);
-      throw error;
-    }
-  }
 }
 
 export function abortQuietly(tx: { abort(): void }): void {
@@ -156,19 +94,4 @@ export function abortQuietly(tx: { abort(): void }): void {
   } catch {
     // already aborted by the failed request
   }
-}
-
-type Store = IDBPObjectStore<LocalDb, [typeof STORE_NAME], typeof STORE_NAME, "readwrite">;
-
-async function deleteMatching(store: Store, filter: RecordFilter): Promise<number> {
-  let deleted = 0;
-  let cursor = await store.openCursor();
-  while (cursor) {
-    if (filter(cursor.value)) {
-      await cursor.delete();
-      deleted += 1;
-    }
-    cursor = await cursor.continue();
-  }
-  return deleted;
 }

@@ -1,5 +1,12 @@
 import { openDB } from "idb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  putRawRecord,
+  seedConversations,
+  storedConversations,
+  storedCount,
+  storedValues,
+} from "../../../test-support/stored_conversations";
 import { Topic } from "../../mock_data/topic";
 import { SessionChat } from "../../models/entities/session_chat";
 import { ChatRes, Choices, Message } from "../../models/response/chat_res";
@@ -38,12 +45,7 @@ function conversation(
   });
 }
 
-async function rawValues(): Promise<unknown[]> {
-  const db = await openDB("local.db");
-  const values = await db.getAll("talvex_v0.1");
-  db.close();
-  return values;
-}
+const storedIds = async () => (await storedConversations()).map((c) => c.id);
 
 describe("the database upgrade", () => {
   it("keeps every record an older build stored, readable exactly as before, and finds them by id", async () => {
@@ -71,7 +73,7 @@ describe("the database upgrade", () => {
 
 describe("a conversation's end read ahead", () => {
   it("is given once, to the open with its token, without reading the store again", async () => {
-    await new ChatDataSource().insert(conversation("0", ["a", "b", "c"]));
+    await seedConversations(conversation("0", ["a", "b", "c"]));
     const ops = new StoreOps();
     const head = { id: "0", createAt: "2024-03-05 14:07:09.123" };
     const read = vi.spyOn(ops, "read");
@@ -89,14 +91,13 @@ describe("a conversation's end read ahead", () => {
 
 describe("delete and restore", () => {
   it("deletes one conversation and brings it back exactly as stored, under its own id", async () => {
+    await seedConversations(conversation("0", ["a"]), conversation("1", ["b"]));
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    await source.insert(conversation("1", ["b"]));
-    const before = await rawValues();
+    const before = await storedValues();
     const token = await source.deleteConversation(conversation("0"));
-    expect((await source.getAll()).map((c) => c.id)).toEqual(["1"]);
+    expect(await storedIds()).toEqual(["1"]);
     expect(await source.restore(token)).toEqual(["0"]);
-    expect((await rawValues()).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual(
+    expect((await storedValues()).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual(
       before.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
     );
     // A token is used once.
@@ -104,30 +105,27 @@ describe("delete and restore", () => {
   });
 
   it("brings a conversation back once when its undo is asked for twice at once", async () => {
+    await seedConversations(conversation("0", ["a"]));
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
     const token = await source.deleteConversation(conversation("0"));
     const both = await Promise.all([source.restore(token), source.restore(token)]);
     expect(both.flat()).toEqual(["0"]);
-    expect((await source.getAll()).map((c) => c.id)).toEqual(["0"]);
+    expect(await storedIds()).toEqual(["0"]);
   });
 
   it("leaves another conversation of the same id in place", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["mine"]));
-    await openDB("local.db").then(async (db) => {
-      await db.add("talvex_v0.1", conversation("0", ["other"], "2025-01-01 00:00:00.000").toJson());
-      db.close();
-    });
-    await source.deleteConversation(conversation("0"));
-    expect((await source.getAll()).map((c) => c.lisChatRes?.[0]?.question)).toEqual(["other"]);
+    await seedConversations(conversation("0", ["mine"]));
+    // Another program's record of the same id: the app itself would have moved it to a free id.
+    await putRawRecord(conversation("0", ["other"], "2025-01-01 00:00:00.000").toJson());
+    await new ChatDataSource().deleteConversation(conversation("0"));
+    expect((await storedConversations()).map((c) => c.lisChatRes?.[0]?.question)).toEqual(["other"]);
   });
 
   it("deletes everything and never hands out a deleted id again", async () => {
+    await seedConversations(...["0", "1", "2"].map((id) => conversation(id, [id])));
     const source = new ChatDataSource();
-    for (const id of ["0", "1", "2"]) await source.insert(conversation(id, [id]));
     expect(await source.deleteAll()).toBe(3);
-    expect(await source.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
     expect(await source.summaries()).toEqual([]);
     expect(await source.nextId()).toBe("3");
   });
@@ -136,11 +134,8 @@ describe("delete and restore", () => {
 describe("summaries", () => {
   it("lists every readable record in key order with its last question, also records written without one", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["first", "last"]));
-    await openDB("local.db").then(async (db) => {
-      await db.add("talvex_v0.1", { ...conversation("1").toJson(), numOfTheme: "x" });
-      db.close();
-    });
+    await putRawRecord(conversation("0", ["first", "last"]).toJson());
+    await putRawRecord({ ...conversation("1").toJson(), numOfTheme: "x" });
     await source.append(conversation("2"), [exchange("new")]);
     const summaries = await source.summaries();
     expect(summaries.map((s) => (s.readable ? [s.id, s.lastQuestion, s.count] : "unreadable"))).toEqual([
@@ -170,22 +165,20 @@ describe("search", () => {
       "Tides. The Moon pulls. the sea",
     ],
   ])("finds words ignoring %s and marks them", async (_name, query, answer, firstRange, shown = answer) => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("1", ["nothing here"]));
-    const key = await source.insert(
+    const [, holder] = await seedConversations(
+      conversation("1", ["nothing here"]),
       new SessionChat({ ...conversation("0"), lisChatRes: [exchange("q", answer)] }),
     );
-    const hits = await source.search(query);
+    const hits = await new ChatDataSource().search(query);
     expect(hits.size).toBe(1);
-    const snippet = hits.get(key);
+    const snippet = hits.get(holder?.key ?? -1);
     expect(snippet?.text).toBe(shown);
     expect(snippet?.ranges[0]).toEqual(firstRange);
   });
 
   it("needs every word, and follows saves and deletes", async () => {
+    await seedConversations(conversation("0", ["red apple"]), conversation("1", ["green apple"]));
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["red apple"]));
-    await source.insert(conversation("1", ["green apple"]));
     expect((await source.search("apple red")).size).toBe(1);
     expect((await source.search("apple")).size).toBe(2);
     expect((await source.search("   ")).size).toBe(0);
@@ -203,13 +196,8 @@ describe("export and import", () => {
   it("exports a header and every record exactly as stored, which imports into an empty store", async () => {
     const source = new ChatDataSource();
     const raw = { ...conversation("0", ["a"]).toJson(), unknown: "kept" };
-    await openDB("local.db", 2).catch(() => undefined);
-    await source.count();
-    await openDB("local.db").then(async (db) => {
-      await db.add("talvex_v0.1", raw);
-      db.close();
-    });
-    await source.insert(conversation("1", ["b"]));
+    await putRawRecord(raw);
+    await seedConversations(conversation("1", ["b"]));
     const { text, count } = await source.exportText();
     expect(count).toBe(2);
     const file = JSON.parse(text);
@@ -219,7 +207,7 @@ describe("export and import", () => {
 
     await source.deleteAll();
     expect(await source.importText(text)).toEqual({ added: 2, skipped: 0, present: 0 });
-    expect((await source.getAll()).map((c) => [c.id, c.lisChatRes?.[0]?.question])).toEqual([
+    expect((await storedConversations()).map((c) => [c.id, c.lisChatRes?.[0]?.question])).toEqual([
       ["0", "a"],
       ["1", "b"],
     ]);
@@ -228,8 +216,8 @@ describe("export and import", () => {
   });
 
   it("adds under a free id when the id is taken, never overwrites, and skips what does not decode", async () => {
+    await seedConversations(conversation("0", ["stored"]));
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["stored"]));
     const file = JSON.stringify({
       format: EXPORT_FORMAT,
       version: 1,
@@ -242,7 +230,7 @@ describe("export and import", () => {
       ],
     });
     expect(await source.importText(file)).toEqual({ added: 2, skipped: 2, present: 0 });
-    const all = await source.getAll();
+    const all = await storedConversations();
     expect(all.map((c) => [c.id, c.lisChatRes?.[0]?.question])).toEqual([
       ["0", "stored"],
       ["1", "imported"],
@@ -271,6 +259,6 @@ describe("export and import", () => {
     });
     await expect(source.importText(file)).rejects.toThrow("full");
     vi.mocked(IDBObjectStore.prototype.add).mockRestore();
-    expect(await source.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 });

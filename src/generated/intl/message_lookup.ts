@@ -1,24 +1,25 @@
 // The process-wide message lookup. Until the first table is registered it is a
 // placeholder that answers with the English text each accessor carries.
+//
+// Keys are plain strings here: the key set is the English table's (messages_en), which
+// imports this file, and each table is checked against it where it is written.
 
 import { canonicalizedLocale, getCurrentLocale, verifiedLocale } from "./intl_helpers";
-import type { MessageKey, MessageTexts } from "./messages_en";
 
 /** One language table: its language code and a text for every message key. */
 export class MessageLookup {
   constructor(
     readonly localeName: string,
-    readonly messages: MessageTexts,
+    readonly messages: Readonly<Record<string, string>>,
   ) {}
 
-  lookupMessage(englishText: string, key: MessageKey): string {
-    const text: string | undefined = (this.messages as Partial<MessageTexts>)[key];
-    return text ?? englishText;
+  lookupMessage(englishText: string, key: string): string {
+    return Object.hasOwn(this.messages, key) ? (this.messages[key] ?? englishText) : englishText;
   }
 }
 
 interface Lookup {
-  lookupMessage(englishText: string, key: MessageKey): string;
+  lookupMessage(englishText: string, key: string): string;
 }
 
 class UninitializedLocaleData implements Lookup {
@@ -41,7 +42,7 @@ export class CompositeMessageLookup implements Lookup {
     return this.availableMessages.has(localeName);
   }
 
-  lookupMessage(englishText: string, key: MessageKey): string {
+  lookupMessage(englishText: string, key: string): string {
     const messages = this.lookupMessageCatalog(getCurrentLocale());
     return messages ? messages.lookupMessage(englishText, key) : englishText;
   }
@@ -88,6 +89,6 @@ export function registeredTables(): ReadonlyMap<string, MessageLookup> {
 }
 
 /** The text of `key` in the current locale, or `englishText` when there is none. */
-export function lookupMessage(englishText: string, key: MessageKey): string {
+export function lookupMessage(englishText: string, key: string): string {
   return messageLookup.lookupMessage(englishText, key);
 }

@@ -106,19 +106,18 @@ describe("tables loaded on demand", () => {
     expect(m._findExact("es")).toBeUndefined();
   });
 
-  it("keeps English texts when a table cannot be fetched, and fetches it on the next load", async () => {
+  it("registers nothing when a table cannot be fetched, and fetches it on the next load", async () => {
     vi.doMock("./messages_fr", () => {
       throw new Error("Failed to fetch dynamically imported module");
     });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     m.setCurrentLocale("fr");
-    expect(await m.initializeMessages("fr")).toBe(false);
+    await expect(m.initializeMessages("fr")).rejects.toThrow();
     expect(m.registeredTables().size).toBe(0);
     expect(m.lookupMessage("Today", "today")).toBe("Today");
-    expect(warn).toHaveBeenCalledOnce();
 
     vi.doUnmock("./messages_fr");
-    expect(await m.initializeMessages("fr")).toBe(true);
+    const [first, second] = await Promise.all([m.initializeMessages("fr"), m.initializeMessages("fr_FR")]);
+    expect([first, second]).toEqual([true, true]);
     expect(m.lookupMessage("Today", "today")).toBe("Aujourd'hui");
   });
 });

@@ -2,6 +2,7 @@
 // program (its texts are every key's fallback); every other table is a chunk of its own,
 // fetched when its language is first loaded, so the first screen carries one language.
 
+import { keptUntilFailed } from "../../utils/kept_until_failed";
 import { verifiedLocale } from "./intl_helpers";
 import { initializeInternalMessageLookup, type MessageLookup } from "./message_lookup";
 import { messages as messagesEn } from "./messages_en";
@@ -14,21 +15,11 @@ const loadedTables = new Map<string, () => MessageLookup>([["en", messagesEn]]);
 
 const loadedAtOnce: LibraryLoader = () => Promise.resolve();
 
-/** Fetches a table once; a failed fetch (no network, no cache) is tried again next time. */
+/** Fetches a table once, shared by every load while it is under way; a failed fetch (no network, no cache) is tried again next time. */
 function deferred(code: string, load: () => Promise<TableModule>): LibraryLoader {
-  let pending: Promise<void> | undefined;
-  return () => {
-    pending ??= load().then(
-      (module) => {
-        loadedTables.set(code, module.messages);
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  return keptUntilFailed(async () => {
+    loadedTables.set(code, (await load()).messages);
+  });
 }
 
 const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
@@ -63,8 +54,9 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
 }
 
 /**
- * Loads and registers the table for `localeName`; false when no language matches it, or
- * when its table could not be fetched (the texts then stay English until a later load).
+ * Loads and registers the table for `localeName`; false when no language matches it.
+ * Rejects when the table could not be fetched: nothing is registered then, and the next
+ * load fetches it again.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const availableLocale = verifiedLocale(
@@ -73,16 +65,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
     () => undefined,
   );
   if (availableLocale === undefined) return false;
-  const load = _deferredLibraries[availableLocale];
-  try {
-    if (load) await load();
-  } catch (error) {
-    console.warn(
-      `The ${availableLocale} texts could not be loaded:`,
-      error instanceof Error ? error.message : error,
-    );
-    return false;
-  }
+  await _deferredLibraries[availableLocale]?.();
   const lookup = initializeInternalMessageLookup();
   lookup.addLocale(availableLocale, _findGeneratedMessagesFor);
   return true;

@@ -37,6 +37,8 @@ export const englishTexts = {
   yes: "Yes",
   yesterday: "Yesterday",
   yourTalvexAi: "Your quenly",
+  // Languages: a language whose texts could not be loaded
+  language_unavailable: "The chosen language could not be loaded. Check the connection and try again.",
   // Chat screen: reading, following, actions and errors
   chat_speaker_you: "You",
   chat_speaker_app: "Quenly",

@@ -43,6 +43,8 @@ export function messages(): MessageLookup {
     yes: "Sí",
     yesterday: "Ayer",
     yourTalvexAi: "Su quenly",
+    // Languages: a language whose texts could not be loaded
+    language_unavailable: "No se pudo cargar el idioma elegido. Comprueba la conexión y vuelve a intentarlo.",
     // Chat screen: reading, following, actions and errors
     chat_speaker_you: "Tú",
     chat_speaker_app: "Quenly",

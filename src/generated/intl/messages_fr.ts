@@ -43,6 +43,8 @@ export function messages(): MessageLookup {
     yes: "oui",
     yesterday: "Hier",
     yourTalvexAi: "Votre quenly",
+    // Languages: a language whose texts could not be loaded
+    language_unavailable: "Impossible de charger la langue choisie. Vérifiez la connexion et réessayez.",
     // Chat screen: reading, following, actions and errors
     chat_speaker_you: "Vous",
     chat_speaker_app: "Quenly",

@@ -42,6 +42,8 @@ export function messages(): MessageLookup {
     yes: "हाँ",
     yesterday: "कल",
     yourTalvexAi: "आपका quenly",
+    // Languages: a language whose texts could not be loaded
+    language_unavailable: "चुनी गई भाषा लोड नहीं हो सकी। कनेक्शन जाँचें और फिर से कोशिश करें।",
     // Chat screen: reading, following, actions and errors
     chat_speaker_you: "आप",
     chat_speaker_app: "Quenly",

@@ -43,6 +43,9 @@ export function messages(): MessageLookup {
     yes: "Sim",
     yesterday: "Ontem",
     yourTalvexAi: "Sua quenly",
+    // Languages: a language whose texts could not be loaded
+    language_unavailable:
+      "Não foi possível carregar o idioma escolhido. Verifique a conexão e tente novamente.",
     // Chat screen: reading, following, actions and errors
     chat_speaker_you: "Você",
     chat_speaker_app: "Quenly",

@@ -42,6 +42,8 @@ export function messages(): MessageLookup {
     yes: "Yes",
     yesterday: "Yesterday",
     yourTalvexAi: "Your talvex AI",
+    // Languages: a language whose texts could not be loaded
+    language_unavailable: "Không thể tải ngôn ngữ đã chọn. Hãy kiểm tra kết nối và thử lại.",
     // Chat screen: reading, following, actions and errors
     chat_speaker_you: "Bạn",
     chat_speaker_app: "Quenly",

@@ -8,6 +8,7 @@ import { RecordingFileSaver } from "./recording_file_saver";
 import {
   FakeLifecycle,
   FakeSystemUi,
+  RecordingClipboard,
   RecordingEmailComposer,
   RecordingShareSheet,
   RecordingStoreReview,
@@ -21,6 +22,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     speech: new FakeSpeechRecognizer(),
     speechSynthesizer: new FakeSpeechSynthesizer(),
     share: new RecordingShareSheet(),
+    clipboard: new RecordingClipboard(),
     urlLauncher: new RecordingUrlLauncher(),
     storeReview: new RecordingStoreReview(),
     email: new RecordingEmailComposer(),

@@ -2,6 +2,7 @@
 
 import type {
   AppLifecycle,
+  Clipboard,
   EmailComposer,
   EmailMessage,
   ShareOutcome,
@@ -22,6 +23,18 @@ export class RecordingShareSheet implements ShareSheet {
     this.shared.push(text);
     if (this.failWith) throw this.failWith;
     return this.outcome;
+  }
+}
+
+export class RecordingClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  /** When set, every copy is refused (and recorded nowhere). */
+  refuse = false;
+
+  async writeText(text: string): Promise<boolean> {
+    if (this.refuse) return false;
+    this.copied.push(text);
+    return true;
   }
 }
 

@@ -1,5 +1,11 @@
-import { openDB } from "idb";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import {
+  putRawRecord,
+  seedConversations,
+  storedConversations,
+  storedCount,
+  storedValues,
+} from "../../../../test-support/stored_conversations";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { ChatRes } from "../../../models/response/chat_res";
 import { StoreOps } from "../store_ops";
@@ -24,76 +30,36 @@ const opening = { tail: OPENING_EXCHANGES };
 
 const questionsOf = (chat: SessionChat | undefined) => chat?.lisChatRes?.map((res) => res.question);
 
-/** Writes a raw value into the store as another program (or an older build) might have. */
-async function putRaw(value: unknown): Promise<void> {
-  await new ChatDataSource().count(); // let the app create the store first
-  const db = await openDB("local.db");
-  await db.add("talvex_v0.1", value);
-  db.close();
-}
+describe("ChatDataSource.append", () => {
+  const exchangeOf = (question: string) => new ChatRes({ question });
 
-describe("ChatDataSource.getAll", () => {
-  it("gives an empty list on a fresh install and writes the debug line", async () => {
-    const debug = vi.spyOn(console, "debug");
-    expect(await new ChatDataSource().getAll()).toEqual([]);
-    expect(debug).toHaveBeenCalledWith("Loading from database");
-  });
-
-  it("gives conversations in the order of their last save", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    await source.insert(conversation("1", ["b"]));
-    await source.insert(conversation("0", ["a", "c"]));
-    const all = await source.getAll();
-    expect(all.map((chat) => chat.id)).toEqual(["1", "0"]);
-    expect(questionsOf(all[1])).toEqual(["a", "c"]);
-  });
-
-  it("gives an empty list when one record does not decode, while count still counts it", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
-    await source.insert(conversation("2", ["b"]));
-    expect(await source.getAll()).toEqual([]);
-    expect(await source.count()).toBe(3);
-  });
-
-  it("writes the debug line even when reading fails", async () => {
-    const debug = vi.spyOn(console, "debug");
-    vi.spyOn(globalThis.indexedDB, "open").mockImplementation(() => {
-      throw new Error("storage unavailable");
-    });
-    expect(await new ChatDataSource().getAll()).toEqual([]);
-    expect(debug).toHaveBeenCalledWith("Loading from database");
-  });
-});
-
-describe("ChatDataSource.insert", () => {
-  it("keeps one record per id, holding the last save", async () => {
+  it("keeps one record per conversation, in the order of the last save", async () => {
     const source = new ChatDataSource();
     const keys = [
-      await source.insert(conversation("0", ["a"])),
-      await source.insert(conversation("0", ["a", "b"])),
-      await source.insert(conversation("0", ["a", "b", "c"])),
+      (await source.append(conversation("0"), [exchangeOf("a")])).key,
+      (await source.append(conversation("1"), [exchangeOf("b")])).key,
+      (await source.append(conversation("0"), [exchangeOf("c")])).key,
     ];
     expect(keys.every(Number.isInteger)).toBe(true);
-    expect(keys[0]).toBeLessThan(keys[1] ?? 0);
-    expect(keys[1]).toBeLessThan(keys[2] ?? 0);
-    const all = await source.getAll();
-    expect(all).toHaveLength(1);
-    expect(questionsOf(all[0])).toEqual(["a", "b", "c"]);
+    expect([...keys].sort((a, b) => a - b)).toEqual(keys);
+    const all = await storedConversations();
+    expect(all.map((chat) => [chat.id, questionsOf(chat)])).toEqual([
+      ["1", ["b"]],
+      ["0", ["a", "c"]],
+    ]);
   });
 
   it("is seen at once by a data source made afterwards", async () => {
-    await new ChatDataSource().insert(conversation("0", ["a"]));
-    const all = await new ChatDataSource().getAll();
-    expect(all.map((chat) => chat.id)).toEqual(["0"]);
+    await new ChatDataSource().append(conversation("0"), [exchangeOf("a")]);
+    expect(
+      questionsOf((await new ChatDataSource().getConversation(conversation("0")))?.conversation),
+    ).toEqual(["a"]);
   });
 
-  it.each<[string, (chat: SessionChat) => MockInstance]>([
+  it.each<[string, (exchange: ChatRes) => MockInstance]>([
     [
       "a value that cannot be stored",
-      (chat) => vi.spyOn(chat, "toJson").mockReturnValue({ ...conversation("0").toJson(), bad: () => 1 }),
+      (exchange) => vi.spyOn(exchange, "toJson").mockReturnValue({ question: "b", bad: () => 1 } as never),
     ],
     [
       "a full disk",
@@ -102,27 +68,22 @@ describe("ChatDataSource.insert", () => {
           throw new DOMException("full", "QuotaExceededError");
         }),
     ],
-  ])("rejects and keeps the previous record on %s", async (_name, breakAdd) => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    const next = conversation("0", ["a", "b"]);
+  ])("rejects and keeps the previous record and its summary on %s", async (_name, breakAdd) => {
+    await seedConversations(conversation("0", ["a"]));
+    const before = await new ChatDataSource().summaries();
+    const next = exchangeOf("b");
     const broken = breakAdd(next);
-    await expect(source.insert(next)).rejects.toThrow();
+    await expect(new ChatDataSource().append(conversation("0"), [next])).rejects.toThrow();
     broken.mockRestore();
-    const all = await source.getAll();
-    expect(all).toHaveLength(1);
-    expect(questionsOf(all[0])).toEqual(["a"]);
+    expect((await storedConversations()).map(questionsOf)).toEqual([["a"]]);
+    expect(await new ChatDataSource().summaries()).toEqual(before);
   });
-});
 
-describe("ChatDataSource.append", () => {
-  const storedIds = async () => (await new ChatDataSource().getAll()).map((chat) => chat.id);
-  const exchangeOf = (question: string) => new ChatRes({ question });
+  const storedIds = async () => (await storedConversations()).map((chat) => chat.id);
 
   it("adds a conversation the store does not hold under its own id", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    const result = await source.append(conversation("1"), [exchangeOf("b")]);
+    await seedConversations(conversation("0", ["a"]));
+    const result = await new ChatDataSource().append(conversation("1"), [exchangeOf("b")]);
     expect(result).toMatchObject({ id: "1", count: 1 });
     expect(await storedIds()).toEqual(["0", "1"]);
   });
@@ -135,12 +96,11 @@ describe("ChatDataSource.append", () => {
   ])(
     "moves an id another conversation holds to a free one after %s",
     async (_name, ids, wanted, expected) => {
-      const source = new ChatDataSource();
-      for (const id of ids) await source.insert(conversation(id, [`q${id}`]));
+      await seedConversations(...ids.map((id) => conversation(id, [`q${id}`])));
       // Started at another moment: another conversation than the stored one of that id.
       const other = new SessionChat({ ...conversation(wanted), createAt: "2025-01-01 00:00:00.000" });
-      expect((await source.append(other, [exchangeOf("new")])).id).toBe(expected);
-      const all = await source.getAll();
+      expect((await new ChatDataSource().append(other, [exchangeOf("new")])).id).toBe(expected);
+      const all = await storedConversations();
       expect(all.map((chat) => [chat.id, questionsOf(chat)])).toEqual([
         ...ids.map((id) => [id, [`q${id}`]]),
         [expected, ["new"]],
@@ -149,7 +109,7 @@ describe("ChatDataSource.append", () => {
   );
 
   it("gives two conversations started with one id at once two records with distinct ids", async () => {
-    await new ChatDataSource().insert(conversation("0", ["a"]));
+    await seedConversations(conversation("0", ["a"]));
     const tabA = new SessionChat({ ...conversation("1"), createAt: "2025-01-01 00:00:00.000001" });
     const tabB = new SessionChat({ ...conversation("1"), createAt: "2025-01-01 00:00:00.000002" });
     const results = await Promise.all([
@@ -157,31 +117,27 @@ describe("ChatDataSource.append", () => {
       new ChatDataSource().append(tabB, [exchangeOf("tab B")]),
     ]);
     expect(new Set(results.map((r) => r.id)).size).toBe(2);
-    const all = await new ChatDataSource().getAll();
+    const all = await storedConversations();
     expect(all.map((chat) => questionsOf(chat)?.[0]).sort()).toEqual(["a", "tab A", "tab B"]);
   });
 
   it("appends to the record as stored, keeping what another screen appended meanwhile", async () => {
     const first = new ChatDataSource();
     const second = new ChatDataSource();
-    await first.insert(conversation("0", ["a"]));
+    await seedConversations(conversation("0", ["a"]));
     // Both screens opened the conversation with one exchange; each appends its own.
     await Promise.all([
       first.append(conversation("0"), [exchangeOf("b")]),
       second.append(conversation("0"), [exchangeOf("c")]),
     ]);
-    const [stored] = await first.getAll();
-    expect(questionsOf(stored)?.sort()).toEqual(["a", "b", "c"]);
-    expect(await first.count()).toBe(1);
+    const all = await storedConversations();
+    expect(all.map((chat) => questionsOf(chat)?.sort())).toEqual([["a", "b", "c"]]);
   });
 
   it("keeps every key in its stored order and the record readable as before", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    await source.append(conversation("0"), [exchangeOf("b")]);
-    const db = await openDB("local.db");
-    const [value] = await db.getAll("talvex_v0.1");
-    db.close();
+    await seedConversations(conversation("0", ["a"]));
+    await new ChatDataSource().append(conversation("0"), [exchangeOf("b")]);
+    const [value] = await storedValues();
     expect(Object.keys(value as object)).toEqual([
       "id",
       "isMainChat",
@@ -194,12 +150,9 @@ describe("ChatDataSource.append", () => {
 
   it("counts an undecodable record's id as taken and leaves that record as it was", async () => {
     const raw = { ...conversation("1").toJson(), numOfTheme: "2" };
-    await putRaw(raw);
+    await putRawRecord(raw);
     expect((await new ChatDataSource().append(conversation("1"), [exchangeOf("new")])).id).toBe("2");
-    const db = await openDB("local.db");
-    const values = await db.getAll("talvex_v0.1");
-    db.close();
-    expect(values).toEqual([raw, expect.objectContaining({ id: "2" })]);
+    expect(await storedValues()).toEqual([raw, expect.objectContaining({ id: "2" })]);
   });
 
   it("rejects on a full disk and stores nothing", async () => {
@@ -209,15 +162,15 @@ describe("ChatDataSource.append", () => {
     const source = new ChatDataSource();
     await expect(source.append(conversation("0"), [exchangeOf("a")])).rejects.toThrow("full");
     vi.mocked(IDBObjectStore.prototype.add).mockRestore();
-    expect(await source.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 });
 
 describe("ChatDataSource.getConversation", () => {
   it("reads the conversation of that id and start, whatever the other records hold", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a", "b"]));
-    await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
+    await seedConversations(conversation("0", ["a", "b"]));
+    await putRawRecord({ ...conversation("1").toJson(), numOfTheme: "2" });
     const found = await source.getConversation(conversation("0"));
     expect(found?.count).toBe(2);
     expect(found?.conversation.toJson()).toEqual(conversation("0", ["a", "b"]).toJson());
@@ -225,14 +178,25 @@ describe("ChatDataSource.getConversation", () => {
     expect(await source.getConversation(other)).toBeUndefined();
   });
 
+  it("writes the debug line on every read, also one that fails", async () => {
+    const debug = vi.spyOn(console, "debug");
+    vi.spyOn(globalThis.indexedDB, "open").mockImplementation(() => {
+      throw new Error("storage unavailable");
+    });
+    await expect(new ChatDataSource().getConversation(conversation("0"))).rejects.toThrow(
+      "storage unavailable",
+    );
+    expect(debug).toHaveBeenCalledWith("Loading from database");
+  });
+
   it("rejects for a record that does not decode", async () => {
-    await putRaw({ ...conversation("1").toJson(), numOfTheme: "2" });
+    await putRawRecord({ ...conversation("1").toJson(), numOfTheme: "2" });
     await expect(new ChatDataSource().getConversation(conversation("1"))).rejects.toThrow();
   });
 
   it("gives the last exchanges at once and the earlier ones when asked", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a", "b", "c", "d", "e"]));
+    await seedConversations(conversation("0", ["a", "b", "c", "d", "e"]));
     const opened = await source.getConversation(conversation("0"), { tail: 2 });
     expect(opened).toMatchObject({ count: 5, first: 3 });
     expect(questionsOf(opened?.conversation)).toEqual(["d", "e"]);
@@ -244,7 +208,7 @@ describe("ChatDataSource.getConversation", () => {
 
   it("gives a long conversation's earlier exchanges whole and in order, a save between its parts included", async () => {
     const questions = Array.from({ length: 640 }, (_, i) => `q${i}`);
-    await new ChatDataSource().insert(conversation("0", questions));
+    await seedConversations(conversation("0", questions));
     const store = new StoreOps();
     const parts: [number, number | undefined][] = [];
     const saving = new ChatDataSource();
@@ -262,7 +226,7 @@ describe("ChatDataSource.getConversation", () => {
   });
 
   it("rejects a record whose exchanges before the last ones do not decode", async () => {
-    await putRaw({
+    await putRawRecord({
       ...conversation("1").toJson(),
       lisChatRes: [{ question: 7 }, new ChatRes({ question: "fine" }).toJson()],
     });
@@ -271,8 +235,7 @@ describe("ChatDataSource.getConversation", () => {
 
   it("takes a read started ahead once, for that conversation only", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
-    await source.insert(conversation("1", ["b"]));
+    await seedConversations(conversation("0", ["a"]), conversation("1", ["b"]));
     const debug = vi.spyOn(console, "debug");
     debug.mockClear();
     source.readAhead(conversation("0"));
@@ -292,7 +255,7 @@ describe("ChatDataSource.getConversation", () => {
 
   it("takes the read a press began for the tap that follows, unless the store changed since", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
+    await seedConversations(conversation("0", ["a"]));
     const reads = vi.spyOn(StoreOps.prototype, "read");
     source.prepareAhead(conversation("0"));
     await source.readAhead(conversation("0"));
@@ -302,7 +265,7 @@ describe("ChatDataSource.getConversation", () => {
     expect(reads).toHaveBeenCalledTimes(1);
 
     // A press on another card is not taken for this one.
-    await source.insert(conversation("1", ["x"]));
+    await seedConversations(conversation("1", ["x"]));
     source.prepareAhead(conversation("1"));
     await source.readAhead(conversation("0"));
     expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
@@ -320,23 +283,12 @@ describe("ChatDataSource.getConversation", () => {
 
   it("reads again when the store changed after the read ahead began", async () => {
     const source = new ChatDataSource();
-    await source.insert(conversation("0", ["a"]));
+    await seedConversations(conversation("0", ["a"]));
     source.readAhead(conversation("0"));
     await source.append(conversation("0"), [new ChatRes({ question: "b" })]);
     expect(questionsOf((await source.getConversation(conversation("0"), opening))?.conversation)).toEqual([
       "a",
       "b",
     ]);
-  });
-});
-
-describe("ChatDataSource.delete", () => {
-  it("deletes only the records of that id, by text equality", async () => {
-    const source = new ChatDataSource();
-    await source.insert(conversation("1"));
-    await source.insert(conversation("10"));
-    await putRaw({ ...conversation("x").toJson(), id: 1 });
-    expect(await source.delete(conversation("1"))).toBe(1);
-    expect(await source.count()).toBe(2);
   });
 });

@@ -1,17 +1,11 @@
 import { SessionChat } from "../../../models/entities/session_chat";
-import { isJsonObject } from "../../../models/json_read";
 import { ChatRes } from "../../../models/response/chat_res";
-import { BaseDataSource, type RecordFilter } from "../base_data_source";
+import { BaseDataSource } from "../base_data_source";
 import type { ConversationSummary } from "../conversation_summary";
 import { SearchHits } from "../search_hits";
 import { announceChange, onStoreChange } from "../store_changes";
 import { storeOps } from "../store_client";
 import type { AppendResult, ConversationHead, ImportReport, StoreCalls } from "../store_ops";
-
-const sameId =
-  (conversation: SessionChat): RecordFilter =>
-  (value) =>
-    isJsonObject(value) && value.id === conversation.id;
 
 /** The stored form of a conversation's own fields, without its exchanges. */
 export function headOf(conversation: SessionChat): ConversationHead {
@@ -107,16 +101,6 @@ const aheadKey = (conversation: SessionChat) => `${conversation.id}\n${conversat
 export class ChatDataSource extends BaseDataSource {
   constructor(private readonly ops: () => StoreCalls = storeOps) {
     super();
-  }
-
-  /** All conversations, oldest save first; empty when the store is empty or anything fails. */
-  async getAll(): Promise<SessionChat[]> {
-    try {
-      const records = await this.getAllFromDb();
-      return records.map((record) => SessionChat.fromJson(record.value));
-    } catch {
-      return [];
-    }
   }
 
   /**
@@ -277,19 +261,5 @@ export class ChatDataSource extends BaseDataSource {
     const report = await this.ops().importFile(file);
     if (report.added > 0) announceChange({ kind: "imported" });
     return report;
-  }
-
-  /** Stores the conversation in place of its earlier record; resolves with the new key. */
-  insert(conversation: SessionChat): Promise<number> {
-    return this.replaceRecords(sameId(conversation), conversation.toJson());
-  }
-
-  delete(conversation: SessionChat): Promise<number> {
-    return this.deleteRecord(sameId(conversation));
-  }
-
-  /** The number of stored conversations, readable or not. */
-  count(): Promise<number> {
-    return this.countRecords();
   }
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
-import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
+import { seedConversations } from "../../../../test-support/stored_conversations";
 import { englishTexts, type MessageKey } from "../../../generated/intl/messages_en";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -89,12 +89,11 @@ describe("tapping a character", () => {
 
 describe("goToNewChatScreen", () => {
   it("opens the chat with a general conversation numbered after the stored ones", async () => {
-    const dataSource = new ChatDataSource();
-    for (const id of ["0", "1", "2"]) {
-      await dataSource.insert(
-        new SessionChat({ id, isMainChat: true, numOfTheme: 0, createAt: "2024-03-03 10:00:00.000" }),
-      );
-    }
+    await seedConversations(
+      ...["0", "1", "2"].map(
+        (id) => new SessionChat({ id, isMainChat: true, numOfTheme: 0, createAt: "2024-03-03 10:00:00.000" }),
+      ),
+    );
     const app = await renderPage();
     fireEvent.click(screen.getByRole("button", { name: "Start New Chat" }));
     await waitFor(() => expect(topRoute(app).name).toBe(RouteName.chat));

@@ -7,6 +7,11 @@ import {
   useEngineFixture,
 } from "../../../../test-support/engine_fixture";
 import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
+import {
+  storedConversations as allStored,
+  seedConversations,
+  storedCount,
+} from "../../../../test-support/stored_conversations";
 import { ChatDataSource, OPENING_EXCHANGES } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { MockData } from "../../../mock_data/mock_data";
@@ -26,11 +31,9 @@ const TODAY = /^Today, \d{2}:\d{2} (AM|PM)$/;
 
 const engine = useEngineFixture();
 let speech: FakeSpeechRecognizer;
-let store: ChatDataSource;
 
 beforeEach(() => {
   speech = new FakeSpeechRecognizer();
-  store = new ChatDataSource();
 });
 
 const { until } = engine;
@@ -78,7 +81,7 @@ async function releaseDelayedReply(): Promise<void> {
 async function storedConversations(count: number): Promise<SessionChat[]> {
   let all: SessionChat[] = [];
   await until(async () => {
-    all = await store.getAll();
+    all = await allStored();
     return all.length === count;
   }, `${count} stored conversations`);
   return all;
@@ -94,7 +97,7 @@ describe("getOldMessage", () => {
     expect(shown(cubit.state.listChatWidget)).toEqual([["received", "Hi, there!", GREEN, true]]);
     const greeting = lastItem(cubit);
     expect(greeting?.kind === "received" && greeting.onFinished).toBeUndefined();
-    expect(await store.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it("shows stored exchanges at once, with a day label before each one carrying createAt", async () => {
@@ -107,7 +110,7 @@ describe("getOldMessage", () => {
       new ChatRes({ question: "three" }),
       answer(undefined),
     ];
-    await store.insert(conversation);
+    await seedConversations(conversation);
 
     const cubit = await openChat(character("0", 0));
     expect(shown(cubit.state.listChatWidget)).toEqual([
@@ -135,7 +138,7 @@ describe("getOldMessage", () => {
           choices: [new Choices({ message: new Message({ content: `a${i}` }) })],
         }),
     );
-    await store.insert(conversation);
+    await seedConversations(conversation);
     // What a build of every exchange at once shows, from exchange `from` on.
     const expected = (from: number): Shown[] =>
       Array.from({ length: count - from }, (_, k) => from + k).flatMap((i): Shown[] => [
@@ -156,7 +159,7 @@ describe("getOldMessage", () => {
   });
 
   it("colours a reopened topic conversation by the character selected now", async () => {
-    await store.insert(
+    await seedConversations(
       topicConversation("0", 0).copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }),
     );
     await SharedPreferencesHelper.setNumberOfThemeCharacter(3);
@@ -180,7 +183,7 @@ describe("getOldMessage", () => {
     });
     const opening = openChat(topicConversation());
     // The store has been read by now; the preference has not.
-    await store.getAll();
+    await allStored();
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(engine.opened[0]?.state.listChatWidget).toEqual([]);
     release();
@@ -191,7 +194,7 @@ describe("getOldMessage", () => {
 
 describe("scrollDown", () => {
   it("animates to the end measured when the 500 ms wait is over", async () => {
-    await store.insert(character().copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }));
+    await seedConversations(character().copyWith({ lisChatRes: [ChatRes.fromJson(completionBody("Hi"))] }));
     const cubit = new ChatCubit({
       chatRepository: new ChatRepositoryImpl(ApiUtil.apiClient(configFor(engine.server.baseUrl))),
       isShowTutorial: false,
@@ -263,8 +266,8 @@ describe("handleChat and sendMessage", () => {
     finishTyping(cubit);
     await ask(cubit, "two");
     expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "day")).toHaveLength(1);
-    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "the second save");
-    const [saved] = await store.getAll();
+    await until(async () => (await allStored())[0]?.lisChatRes?.length === 2, "the second save");
+    const [saved] = await allStored();
     expect(saved?.lisChatRes?.map((res) => [res.question, res.createAt !== undefined])).toEqual([
       ["one", true],
       ["two", false],
@@ -277,7 +280,7 @@ describe("handleChat and sendMessage", () => {
     finishTyping(first);
     await ask(first, "two");
     finishTyping(first);
-    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "both saves");
+    await until(async () => (await allStored())[0]?.lisChatRes?.length === 2, "both saves");
     first.close();
 
     const again = await openChat(character());
@@ -293,7 +296,7 @@ describe("handleChat and sendMessage", () => {
       ["day", expect.stringMatching(TODAY), 15],
       ["sent", "three"],
     ]);
-    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 3, "the third save");
+    await until(async () => (await allStored())[0]?.lisChatRes?.length === 3, "the third save");
     const [saved] = await storedConversations(1);
     expect(saved?.lisChatRes?.map((res) => res.createAt !== undefined)).toEqual([true, false, true]);
   });
@@ -341,7 +344,7 @@ describe("handleChat and sendMessage", () => {
     expect(shown([lastItem(cubit) as ChatItem])).toEqual([["received", ERROR, LAVENDER, true]]);
     finishTyping(cubit);
     expect(cubit.state.isShowTypingIndicator).toBe(false);
-    expect(await store.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it("stores an answer without choices and shows the error text for it again on reopening", async () => {
@@ -393,7 +396,7 @@ describe("a question sent before the store has been read", () => {
         choices: [new Choices({ message: new Message({ content: "old" }) })],
       }),
     ];
-    await store.insert(stored);
+    await seedConversations(stored);
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -421,8 +424,8 @@ describe("a question sent before the store has been read", () => {
     await ask(cubit, "quick");
     release();
 
-    await until(async () => (await store.getAll())[0]?.lisChatRes?.length === 2, "the save");
-    const all = await store.getAll();
+    await until(async () => (await allStored())[0]?.lisChatRes?.length === 2, "the save");
+    const all = await allStored();
     expect(all.map((c) => c.id)).toEqual(["0"]);
     expect(all[0]?.lisChatRes?.map((res) => res.question)).toEqual(["earlier", "quick"]);
   });
@@ -521,7 +524,7 @@ describe("stop, try again and time limits", () => {
     expect(cubit.textController.text).toBe("Hello and more");
     expect(cubit.state.enableBtnSend).toBe(true);
     vi.advanceTimersByTime(5000);
-    expect(await store.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
 
     // The next question of the visit is its first: it gets the day label and the time stamp.
     cubit.textController.text = "Again";
@@ -564,7 +567,7 @@ describe("stop, try again and time limits", () => {
     expect(lastItem(cubit)).toEqual(
       expect.objectContaining({ text: ERROR, error: { reason: "timeout", question: "Hello" } }),
     );
-    expect(await store.count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -298,7 +298,9 @@ export class ChatCubit extends Cubit<ChatState> {
     const request = new AnswerRequest();
     this.pending = request;
     try {
-      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, request.signal);
+      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, {
+        signal: request.signal,
+      });
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
       if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
       const content = answerContent(res);

@@ -1,8 +1,13 @@
 // The engine against a failing chat service and a failing or shared conversation store.
-import { openDB } from "idb";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
+import {
+  putRawRecord,
+  seedConversations,
+  storedConversations,
+  storedRecords,
+} from "../../../../test-support/stored_conversations";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { newConversation } from "../../../mock_data/mock_data";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -55,23 +60,6 @@ function finishTyping(cubit: ChatCubit): void {
   item.typing.start();
   vi.advanceTimersByTime(item.typing.durationMs + 1000);
   expect(cubit.state.isShowTypingIndicator).toBe(false);
-}
-
-/** Every record as stored, key and value, for before/after comparisons. */
-async function rawRecords(): Promise<{ key: IDBValidKey; value: unknown }[]> {
-  await new ChatDataSource().count(); // let the app create the store first
-  const db = await openDB("local.db");
-  const tx = db.transaction("talvex_v0.1");
-  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-  db.close();
-  return keys.map((key, i) => ({ key, value: values[i] }));
-}
-
-async function putRaw(value: unknown): Promise<void> {
-  await new ChatDataSource().count();
-  const db = await openDB("local.db");
-  await db.add("talvex_v0.1", value);
-  db.close();
 }
 
 const serviceError = (status: number): FakeReply => ({
@@ -149,8 +137,8 @@ describe("sendMessage against a failing chat service", () => {
   });
 
   it.each(faults)("ends $name with the right answer and store", async ({ reply, shown, saved }) => {
-    await new ChatDataSource().insert(character("0", ["earlier"]));
-    const before = await rawRecords();
+    await seedConversations(character("0", ["earlier"]));
+    const before = await storedRecords();
     const baseUrl = reply === "refused" ? await closedPortUrl() : engine.server.baseUrl;
     if (reply !== "refused") engine.server.enqueue(reply);
 
@@ -161,12 +149,12 @@ describe("sendMessage against a failing chat service", () => {
     finishTyping(cubit);
     await settle();
 
-    const after = await rawRecords();
+    const after = await storedRecords();
     if (!saved) {
       expect(after).toEqual(before);
       return;
     }
-    const [conversation, ...others] = await new ChatDataSource().getAll();
+    const [conversation, ...others] = await storedConversations();
     expect(others).toEqual([]);
     expect(conversation?.lisChatRes?.map((res) => res.question)).toEqual(["earlier", "Hello"]);
     const body = reply === "refused" ? undefined : reply.body;
@@ -198,22 +186,22 @@ describe("saving when the store fails", () => {
     ["a stored conversation", ["earlier"]],
     ["a new conversation", []],
   ])("keeps the exchange on screen and the previous record on a full disk, for %s", async (_n, earlier) => {
-    if (earlier.length > 0) await new ChatDataSource().insert(character("0", earlier));
-    const before = await rawRecords();
+    if (earlier.length > 0) await seedConversations(character("0", earlier));
+    const before = await storedRecords();
     const cubit = await openChat(character("0"), { chatDataSource: new FullDiskDataSource(1) });
     await ask(cubit, "one");
     await settle();
 
     const texts = cubit.state.listChatWidget.map((item) => (item.kind === "dayLabel" ? "day" : item.text));
     expect(texts.slice(-2)).toEqual(["one", "You said: one"]);
-    expect(await rawRecords()).toEqual(before);
+    expect(await storedRecords()).toEqual(before);
 
     // With room again, the next save stores the whole conversation the screen kept.
     finishTyping(cubit);
     await ask(cubit, "two");
     let stored: SessionChat[] = [];
     await until(async () => {
-      stored = await new ChatDataSource().getAll();
+      stored = await storedConversations();
       return stored[0]?.lisChatRes?.length === earlier.length + 2;
     }, "the second save");
     expect(stored.map((c) => c.lisChatRes?.map((res) => res.question))).toEqual([[...earlier, "one", "two"]]);
@@ -240,9 +228,9 @@ describe("saving when the store fails", () => {
     await asked;
     finishTyping(cubit);
     await ask(cubit, "two");
-    await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 2, "both saves");
+    await until(async () => (await storedConversations())[0]?.lisChatRes?.length === 2, "both saves");
     await settle();
-    const stored = await new ChatDataSource().getAll();
+    const stored = await storedConversations();
     expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
       ["0", ["one", "two"]],
     ]);
@@ -257,17 +245,17 @@ describe("saving beside a record that does not decode", () => {
     ],
     ["the conversation of the record that does not decode", async () => character("2")],
   ])("never overwrites a stored conversation with %s", async (_name, make) => {
-    await new ChatDataSource().insert(character("0", ["kept"]));
+    await seedConversations(character("0", ["kept"]));
     // An older build's record, unreadable now, holding the id the next count gives.
-    await putRaw({ ...character("2", ["also kept"]).toJson(), numOfTheme: "1" });
-    const before = await rawRecords();
+    await putRawRecord({ ...character("2", ["also kept"]).toJson(), numOfTheme: "1" });
+    const before = await storedRecords();
     const storedIds = before.map((record) => (record.value as { id: string }).id);
 
     const cubit = await openChat(await make());
     await ask(cubit, "new");
-    await until(async () => (await rawRecords()).length === 3, "the save");
+    await until(async () => (await storedRecords()).length === 3, "the save");
 
-    const after = await rawRecords();
+    const after = await storedRecords();
     expect(after.slice(0, 2)).toEqual(before);
     expect(storedIds).not.toContain(cubit.conversation.id);
     expect(after[2]?.value).toEqual(expect.objectContaining({ id: cubit.conversation.id }));
@@ -276,7 +264,7 @@ describe("saving beside a record that does not decode", () => {
 
 describe("reopening when the store read fails", () => {
   it("extends the stored record with the next save instead of storing a second copy", async () => {
-    await new ChatDataSource().insert(character("0", ["earlier"]));
+    await seedConversations(character("0", ["earlier"]));
     class FailingRead extends ChatDataSource {
       override getConversation(): Promise<never> {
         return Promise.reject(new DOMException("unreadable", "UnknownError"));
@@ -286,7 +274,7 @@ describe("reopening when the store read fails", () => {
     // The greeting, as for a conversation the store does not hold.
     expect(cubit.state.listChatWidget.map((item) => item.kind)).toEqual(["received"]);
     await ask(cubit, "after the failed read");
-    const stored = await new ChatDataSource().getAll();
+    const stored = await storedConversations();
     expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
       ["0", ["earlier", "after the failed read"]],
     ]);
@@ -295,7 +283,7 @@ describe("reopening when the store read fails", () => {
 
 describe("two tabs on one store", () => {
   it("keeps both conversations when two tabs start one at the same time", async () => {
-    await new ChatDataSource().insert(character("0", ["earlier"]));
+    await seedConversations(character("0", ["earlier"]));
     const [first, second] = await Promise.all([
       newConversation({ isMainChat: true, numOfTheme: 0 }),
       newConversation({ isMainChat: true, numOfTheme: 1 }),
@@ -308,18 +296,17 @@ describe("two tabs on one store", () => {
       openChat(second, { chatDataSource: new ChatDataSource() }),
     ]);
     await Promise.all([ask(tabs[0] as ChatCubit, "from tab A"), ask(tabs[1] as ChatCubit, "from tab B")]);
-    await until(async () => (await new ChatDataSource().getAll()).length === 3, "both first saves");
+    await until(async () => (await storedConversations()).length === 3, "both first saves");
 
     // Later saves continue each tab's own record.
     for (const tab of tabs) finishTyping(tab);
     await Promise.all([ask(tabs[0] as ChatCubit, "again A"), ask(tabs[1] as ChatCubit, "again B")]);
     await until(
-      async () =>
-        (await new ChatDataSource().getAll()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
+      async () => (await storedConversations()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
       "both second saves",
     );
     await settle();
-    const stored = await new ChatDataSource().getAll();
+    const stored = await storedConversations();
     const byQuestion = Object.fromEntries(
       stored.map((c) => [c.lisChatRes?.map((res) => res.question).join(" / "), c.id]),
     );
@@ -340,7 +327,7 @@ describe("two tabs on one stored conversation", () => {
     cubit.state.listChatWidget.flatMap((item) => (item.kind === "sent" ? [item.text] : []));
 
   it("keeps every exchange of both and shows each tab the other's, in the store's order", async () => {
-    await new ChatDataSource().insert(character("0", ["earlier"]));
+    await seedConversations(character("0", ["earlier"]));
     const a = await openChat(character("0"), { chatDataSource: new ChatDataSource() });
     const b = await openChat(character("0"), { chatDataSource: new ChatDataSource() });
     // Taking turns: B shows A's exchange once A has saved it.
@@ -349,8 +336,8 @@ describe("two tabs on one stored conversation", () => {
     finishTyping(a);
     // At the same time.
     await Promise.all([ask(a, "A2"), ask(b, "B1")]);
-    await until(async () => (await new ChatDataSource().getAll())[0]?.lisChatRes?.length === 4, "all saves");
-    const [stored] = await new ChatDataSource().getAll();
+    await until(async () => (await storedConversations())[0]?.lisChatRes?.length === 4, "all saves");
+    const [stored] = await storedConversations();
     const order = stored?.lisChatRes?.map((res) => res.question);
     expect(order?.slice(0, 2)).toEqual(["earlier", "A1"]);
     expect(order?.slice(2).sort()).toEqual(["A2", "B1"]);

@@ -16,6 +16,7 @@ import {
   createFakePlatform,
   FakeSpeechRecognizer,
   FakeSystemUi,
+  type RecordingClipboard,
   type RecordingShareSheet,
 } from "../../../platform/fakes";
 import { PlatformContext } from "../../../platform/platform_context";
@@ -384,12 +385,11 @@ describe("answers on the screen", () => {
   });
 
   it("copies an answer and a question with a short notice, and shares an answer", async () => {
-    const writeText = vi.fn(async (_text: string) => {});
-    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     // Where the browser has a share sheet, the platform's is used.
     Object.defineProperty(navigator, "share", { value: async () => {}, configurable: true });
     try {
       const platform = createFakePlatform();
+      const clipboard = platform.clipboard as RecordingClipboard;
       await openChat(characterConversation(), { platform });
       type("Hello");
       fireEvent.keyDown(input(), { key: "Enter" });
@@ -398,10 +398,9 @@ describe("answers on the screen", () => {
       await waitFor(() => expect(notice()).toContain("Copied"));
       fireEvent.click(screen.getByRole("button", { name: "Copy question" }));
       fireEvent.click(screen.getByRole("button", { name: "Share" }));
-      await waitFor(() => expect(writeText.mock.calls).toEqual([["You said: Hello"], ["Hello"]]));
+      await waitFor(() => expect(clipboard.copied).toEqual(["You said: Hello", "Hello"]));
       expect((platform.share as RecordingShareSheet).shared).toEqual(["You said: Hello"]);
     } finally {
-      Reflect.deleteProperty(navigator, "clipboard");
       Reflect.deleteProperty(navigator, "share");
     }
   });

@@ -1,7 +1,6 @@
-import { openDB } from "idb";
 import { describe, expect, it, vi } from "vitest";
+import { putRawRecord, seedConversations } from "../../../../test-support/stored_conversations";
 import type { ConversationSummary } from "../../../database/local/conversation_summary";
-import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SearchHits } from "../../../database/local/search_hits";
 import { announceChange } from "../../../database/local/store_changes";
 import { SessionChat } from "../../../models/entities/session_chat";
@@ -43,9 +42,7 @@ function gatedCubit() {
 
 describe("fetchData", () => {
   it("orders the conversations by id as text", async () => {
-    const dataSource = new ChatDataSource();
-    for (const id of [5, 11, 0, 3, 10, 1, 8, 2, 9, 4, 7, 6])
-      await dataSource.insert(conversation(String(id)));
+    await seedConversations(...[5, 11, 0, 3, 10, 1, 8, 2, 9, 4, 7, 6].map((id) => conversation(String(id))));
     const cubit = new HistoryCubit();
     await cubit.fetchData();
     expect(cubit.state.listSession.map((c) => c.conversation.id)).toEqual([
@@ -77,12 +74,9 @@ describe("fetchData", () => {
   });
 
   it("lists the readable conversations beside one that does not decode", async () => {
-    const dataSource = new ChatDataSource();
-    await dataSource.insert(conversation("0"));
-    const db = await openDB("local.db");
-    await db.add("talvex_v0.1", { ...conversation("1").toJson(), numOfTheme: "1" });
-    db.close();
-    await dataSource.insert(conversation("2"));
+    await seedConversations(conversation("0"));
+    await putRawRecord({ ...conversation("1").toJson(), numOfTheme: "1" });
+    await seedConversations(conversation("2"));
     const cubit = new HistoryCubit();
     await cubit.fetchData();
     expect(cubit.state.listSession.map((c) => c.conversation.id)).toEqual(["0", "2"]);
@@ -92,8 +86,7 @@ describe("fetchData", () => {
 
 describe("delete and search", () => {
   it("takes a deleted conversation off the list and puts it back on undo", async () => {
-    const dataSource = new ChatDataSource();
-    for (const id of ["0", "1"]) await dataSource.insert(conversation(id));
+    await seedConversations(conversation("0"), conversation("1"));
     const cubit = new HistoryCubit();
     await cubit.fetchData();
     const token = await cubit.delete(cubit.state.listSession[0] as HistoryEntry);
@@ -104,9 +97,7 @@ describe("delete and search", () => {
   });
 
   it("shows only the latest search's hits, and everything again for a blank query", async () => {
-    const dataSource = new ChatDataSource();
-    await dataSource.insert(conversation("0", ["apple pie"]));
-    await dataSource.insert(conversation("1", ["banana"]));
+    await seedConversations(conversation("0", ["apple pie"]), conversation("1", ["banana"]));
     const cubit = new HistoryCubit();
     await cubit.fetchData();
     await Promise.all([cubit.search("ban"), cubit.search("APPLE")]);

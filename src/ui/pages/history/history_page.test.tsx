@@ -2,6 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
+import {
+  seedConversations,
+  seedQuietly,
+  storedConversations,
+  storedCount,
+} from "../../../../test-support/stored_conversations";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { StoreOps } from "../../../database/local/store_ops";
 import { Topic } from "../../../mock_data/topic";
@@ -20,8 +26,6 @@ vi.mock("../../widgets/lottie_view", async () => {
 });
 
 afterEach(cleanup);
-
-const store = () => new ChatDataSource();
 
 function characterConversation(id: string, numOfTheme: number, questions: string[] = []) {
   return new SessionChat({
@@ -61,8 +65,10 @@ const top = (app: { navigator: { entries: readonly unknown[] } }) =>
 
 describe("HistoryPage list", () => {
   it("shows the question of the most recent exchange and the right picture per kind", async () => {
-    await store().insert(characterConversation("0", 2, ["first question", "latest question"]));
-    await store().insert(topicConversation("1", 1));
+    await seedConversations(
+      characterConversation("0", 2, ["first question", "latest question"]),
+      topicConversation("1", 1),
+    );
     await renderHistory();
     expect(await screen.findByText("latest question")).toBeTruthy();
     expect(screen.queryByText("first question")).toBeNull();
@@ -77,7 +83,7 @@ describe("HistoryPage list", () => {
   it("reloads when the app returns to the foreground", async () => {
     const app = await renderHistory();
     await screen.findByText("Start New Chat");
-    await store().insert(characterConversation("0", 0, ["hello"]));
+    await seedQuietly(characterConversation("0", 0, ["hello"]));
     act(() => app.lifecycle.fireResume());
     expect(await screen.findByText("hello")).toBeTruthy();
     cleanup();
@@ -95,7 +101,7 @@ describe("handleNavigateToChart", () => {
     ],
     ["a topic conversation keeps its own", topicConversation("0", 1), "Lover", 1],
   ])("%s", async (_case, conversation, name, expected) => {
-    await store().insert(conversation);
+    await seedConversations(conversation);
     const app = await renderHistory(5);
     fireEvent.click(await screen.findByRole("button", { name: new RegExp(name) }));
     await waitFor(() => expect(top(app).name).toBe(RouteName.chat));
@@ -108,7 +114,7 @@ describe("handleNavigateToChart", () => {
 
 describe("opening a conversation", () => {
   it("reads its record from the press on, once for the press and the tap", async () => {
-    await store().insert(characterConversation("0", 1, ["q"]));
+    await seedConversations(characterConversation("0", 1, ["q"]));
     const app = await renderHistory();
     const card = await screen.findByRole("button", { name: /General/ });
     const reads = vi.spyOn(StoreOps.prototype, "read");
@@ -120,7 +126,7 @@ describe("opening a conversation", () => {
   });
 
   it("opens its screen after a short wait when its record cannot be read in time", async () => {
-    await store().insert(characterConversation("0", 1, ["q"]));
+    await seedConversations(characterConversation("0", 1, ["q"]));
     const app = await renderHistory();
     vi.spyOn(ChatDataSource.prototype, "readAhead").mockReturnValue(new Promise(() => {}));
     fireEvent.click(await screen.findByRole("button", { name: /General/ }));
@@ -137,7 +143,7 @@ describe("goToNewChatScreen", () => {
     const { conversation } = top(app).argument as ChatPageArg;
     expect(conversation).toMatchObject({ id: "0", isMainChat: true, numOfTheme: 3 });
     expect(conversation.topic?.image).toBe("assets/images/crt_4.png");
-    await store().insert(conversation.copyWith({ lisChatRes: [new ChatRes({ question: "first words" })] }));
+    await seedQuietly(conversation.copyWith({ lisChatRes: [new ChatRes({ question: "first words" })] }));
     await act(async () => {
       app.navigator.pop();
     });
@@ -147,8 +153,10 @@ describe("goToNewChatScreen", () => {
 
 describe("delete, undo and search", () => {
   it("deletes a conversation from its menu, by keyboard, and brings it back with Undo", async () => {
-    await store().insert(characterConversation("0", 0, ["keep me"]));
-    await store().insert(characterConversation("1", 0, ["delete me"]));
+    await seedConversations(
+      characterConversation("0", 0, ["keep me"]),
+      characterConversation("1", 0, ["delete me"]),
+    );
     const app = await renderHistory();
     await screen.findByText("delete me");
     const menus = screen.getAllByRole("button", { name: "Actions for this conversation" });
@@ -160,10 +168,10 @@ describe("delete, undo and search", () => {
       expect(app.notices.state.current).toMatchObject({ text: "Conversation deleted", durationMs: 5000 }),
     );
     expect(screen.queryByText("delete me")).toBeNull();
-    expect(await store().count()).toBe(1);
+    expect(await storedCount()).toBe(1);
     act(() => app.notices.runAction(app.notices.state.current?.id ?? -1));
     expect(await screen.findByText("delete me")).toBeTruthy();
-    expect((await store().getAll()).map((c) => c.id).sort()).toEqual(["0", "1"]);
+    expect((await storedConversations()).map((c) => c.id).sort()).toEqual(["0", "1"]);
   });
 
   /** The title of the card the focus is on, or what else holds it. */
@@ -182,9 +190,9 @@ describe("delete, undo and search", () => {
   ])(
     "after the Delete key on %s, puts the focus on the next card, else the one before, else what shows",
     async (_case, questions, query, deleted, expected) => {
-      for (const [i, question] of questions.entries()) {
-        await store().insert(characterConversation(String(i), 0, [question]));
-      }
+      await seedConversations(
+        ...questions.map((question, i) => characterConversation(String(i), 0, [question])),
+      );
       await renderHistory();
       await screen.findByText(questions[0] as string);
       if (query !== "") {
@@ -199,8 +207,10 @@ describe("delete, undo and search", () => {
   );
 
   it("puts the focus on the card brought back when Undo is used from the notice", async () => {
-    await store().insert(characterConversation("0", 0, ["keep me"]));
-    await store().insert(characterConversation("1", 0, ["bring me back"]));
+    await seedConversations(
+      characterConversation("0", 0, ["keep me"]),
+      characterConversation("1", 0, ["bring me back"]),
+    );
     await renderHistory();
     await screen.findByText("bring me back");
     const open = [...document.querySelectorAll<HTMLElement>(".history-card__open")][1] as HTMLElement;
@@ -214,8 +224,10 @@ describe("delete, undo and search", () => {
   });
 
   it("filters by the words of questions and answers and marks the match", async () => {
-    await store().insert(characterConversation("0", 0, ["Où est le café ?"]));
-    await store().insert(characterConversation("1", 0, ["something else"]));
+    await seedConversations(
+      characterConversation("0", 0, ["Où est le café ?"]),
+      characterConversation("1", 0, ["something else"]),
+    );
     await renderHistory();
     const field = await screen.findByRole("searchbox", { name: "Search conversations" });
     fireEvent.input(field, { target: { value: "CAF" } });
@@ -234,8 +246,10 @@ describe("delete, undo and search", () => {
   });
 
   it("keeps what is typed in the field and clears it by Escape or the clear button", async () => {
-    await store().insert(characterConversation("0", 0, ["Où est le café ?"]));
-    await store().insert(characterConversation("1", 0, ["something else"]));
+    await seedConversations(
+      characterConversation("0", 0, ["Où est le café ?"]),
+      characterConversation("1", 0, ["something else"]),
+    );
     await renderHistory();
     const field = (await screen.findByRole("searchbox", {
       name: "Search conversations",

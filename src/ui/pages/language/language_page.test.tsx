@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
+import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { S } from "../../../generated/l10n";
 import { Locale } from "../../../generated/locale";
 import type { MemoryKeyValueStore } from "../../../platform/fakes";
 import { RouteName } from "../../../router/route_config";
@@ -35,8 +37,6 @@ const tabStops = () =>
     .getAllByRole("radio")
     .filter((r) => r.tabIndex === 0)
     .map((r) => r.textContent);
-/** Lets the preference write that the page does not wait for complete. */
-const settle = () => act(async () => {});
 
 describe("LanguagePage", () => {
   it("lists the five languages with flags, English selected by default", async () => {
@@ -64,30 +64,82 @@ describe("LanguagePage", () => {
   it("chooses and stores the language when its row is tapped", async () => {
     const { settings, preferences } = await renderLanguage();
     fireEvent.click(row("Spanish Castilian"));
-    await settle();
     expect(settings.state.locale).toEqual(new Locale("es", "US"));
-    expect(preferences.data.get("_language")).toBe(JSON.stringify("es"));
+    await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("es")));
     expect(checkedNames()).toEqual(["Spanish Castilian"]);
     // The page follows the new language and stays open.
     expect(await screen.findByRole("heading", { name: "Idioma" })).toBeTruthy();
   });
 
-  it("changes only the running language when an unselected radio mark is tapped", async () => {
-    const { settings, preferences } = await renderLanguage();
-    fireEvent.click(mark("French"));
-    await settle();
-    expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
+  it("says so when a language cannot be loaded, stays in the one shown, and loads it when chosen again", async () => {
+    const { settings, preferences, notices } = await renderLanguage();
+    const offline = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    const load = vi.spyOn(S.delegate, "load").mockImplementationOnce(offline);
+    const fetchTexts = vi.spyOn(S.delegate, "fetchTexts").mockImplementationOnce(offline);
+    fireEvent.click(row("French"));
+    await waitFor(() =>
+      expect(notices.state.current).toMatchObject({
+        text: "The chosen language could not be loaded. Check the connection and try again.",
+        tone: "error",
+      }),
+    );
+    expect(settings.state.locale.languageCode).toBe("en");
+    expect(checkedNames()).toEqual(["English"]);
+    expect(screen.getByRole("heading", { name: "Language" })).toBeTruthy();
     expect(preferences.data.has("_language")).toBe(false);
+
+    // The network is back: the same row loads French and stores it.
+    fireEvent.click(row("French"));
+    expect(await screen.findByRole("heading", { name: "Langue" })).toBeTruthy();
+    await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("fr")));
+    expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
     expect(checkedNames()).toEqual(["French"]);
+    // French was fetched again; English came back from the program at once.
+    expect(load.mock.calls.map(([locale]) => locale.languageCode)).toEqual(["fr", "en", "fr"]);
+    expect(fetchTexts).toHaveBeenCalledTimes(2);
+  });
+
+  it("stores only the last of two rows tapped in a row, whichever loads first", async () => {
+    const { preferences } = await renderLanguage();
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const fetchTexts = S.delegate.fetchTexts.bind(S.delegate);
+    let hindiFetched: Promise<void> | undefined;
+    vi.spyOn(S.delegate, "fetchTexts").mockImplementationOnce((locale) => {
+      hindiFetched = slow.then(() => fetchTexts(locale));
+      return hindiFetched;
+    });
+    fireEvent.click(row("Hindi"));
+    fireEvent.click(row("Portuguese"));
+    await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("pt")));
+    release();
+    // The page's own wait on Hindi's texts ends before this one.
+    await hindiFetched;
+    expect(preferences.data.get("_language")).toBe(JSON.stringify("pt"));
+  });
+
+  it("changes only the running language when an unselected radio mark is tapped", async () => {
+    const { settings } = await renderLanguage();
+    const stores = vi.spyOn(SharedPreferencesHelper, "setLocaleLanguage");
+    const fetches = vi.spyOn(S.delegate, "fetchTexts");
+    fireEvent.click(mark("French"));
+    expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
+    expect(await screen.findByRole("heading", { name: "Langue" })).toBeTruthy();
+    expect(checkedNames()).toEqual(["French"]);
+    // A row tap would have started fetching the texts it waits for before storing.
+    expect([stores.mock.calls, fetches.mock.calls]).toEqual([[], []]);
   });
 
   it("does nothing when the selected radio mark is tapped", async () => {
-    const { settings, preferences } = await renderLanguage({ locale: new Locale("hi", "HI") });
+    const { settings } = await renderLanguage({ locale: new Locale("hi", "HI") });
     const before = settings.state;
+    const changes = vi.spyOn(settings, "changeLocal");
+    const fetches = vi.spyOn(S.delegate, "fetchTexts");
     fireEvent.click(mark("Hindi"));
-    await settle();
     expect(settings.state).toBe(before);
-    expect(preferences.data.has("_language")).toBe(false);
+    expect([changes.mock.calls, fetches.mock.calls]).toEqual([[], []]);
   });
 
   it("selects by language code only, and nothing for a language that is not offered", async () => {
@@ -115,14 +167,13 @@ describe("LanguagePage", () => {
     row("English").focus();
     for (const [key, name, code] of keys) {
       fireEvent.keyDown(document.activeElement as Element, { key });
-      await settle();
+      await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify(code)));
       expect([document.activeElement?.textContent, checkedNames(), tabStops()]).toEqual([
         name,
         [name],
         [name],
       ]);
       expect(settings.state.locale.languageCode).toBe(code);
-      expect(preferences.data.get("_language")).toBe(JSON.stringify(code));
     }
   });
 
@@ -130,12 +181,11 @@ describe("LanguagePage", () => {
     const { settings } = await renderLanguage({ locale: new Locale("vi") });
     row("English").focus();
     fireEvent.keyDown(row("English"), { key: "a" });
-    await settle();
+    await act(async () => {});
     expect(checkedNames()).toEqual([]);
     fireEvent.keyDown(row("English"), { key: " " });
-    await settle();
+    await waitFor(() => expect(checkedNames()).toEqual(["English"]));
     expect(settings.state.locale.languageCode).toBe("en");
-    expect(checkedNames()).toEqual(["English"]);
   });
 
   it("replaces the whole stack with a new main page on the check mark", async () => {
@@ -143,8 +193,7 @@ describe("LanguagePage", () => {
     const firstMain = navigator.entries[0]?.id;
     await act(() => void navigator.push(RouteName.language, true));
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
-    await settle();
-    expect(navigator.entries).toHaveLength(1);
+    await waitFor(() => expect(navigator.entries).toHaveLength(1));
     expect(navigator.currentRoute.name).toBe(RouteName.main);
     expect(navigator.currentRoute.id).not.toBe(firstMain);
   });
@@ -153,10 +202,10 @@ describe("LanguagePage", () => {
     const { navigator, settings } = await renderFromMain();
     await act(() => void navigator.push(RouteName.language, true));
     fireEvent.click(row("French"));
-    await settle();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await settle();
-    expect(navigator.entries.map((e) => e.kind === "route" && e.name)).toEqual([RouteName.main]);
+    fireEvent.click(await screen.findByRole("button", { name: "Retour" }));
+    await waitFor(() =>
+      expect(navigator.entries.map((e) => e.kind === "route" && e.name)).toEqual([RouteName.main]),
+    );
     expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
   });
 });

@@ -4,6 +4,7 @@ import { useAppSettingCubit } from "../../../app_context";
 import { useCubitState } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
+import { S } from "../../../generated/l10n";
 import { useS } from "../../../generated/l10n_scope";
 import type { Locate } from "../../../mock_data/locate";
 import { MockData } from "../../../mock_data/mock_data";
@@ -26,11 +27,21 @@ export function LanguagePage({ isShowBack }: LanguagePageProps) {
   const [listLanguage] = useState(() => MockData.getLocate());
   const { locale } = useCubitState(appSettingCubit);
 
-  // A row tap also remembers the choice for the next start; the radio mark only switches
-  // the running app.
+  const lastRowTap = useRef(0);
+
+  // A row tap also remembers the choice for the next start, once its texts are in: a
+  // language that could not be loaded is not shown (the settings go back, and a notice says
+  // so), nor stored. The radio mark only switches the running app.
   const chooseAndStore = (language: Locate) => {
     appSettingCubit.changeLocal(language.locale);
-    SharedPreferencesHelper.setLocaleLanguage(language.locale.languageCode).catch(() => {});
+    const tap = ++lastRowTap.current;
+    S.delegate.fetchTexts(language.locale).then(
+      () => {
+        if (tap !== lastRowTap.current) return;
+        SharedPreferencesHelper.setLocaleLanguage(language.locale.languageCode).catch(() => {});
+      },
+      () => undefined,
+    );
   };
 
   const selectedIndex = listLanguage.findIndex((l) => l.locale.languageCode === locale.languageCode);

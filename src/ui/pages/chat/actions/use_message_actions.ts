@@ -5,7 +5,6 @@ import { useS } from "../../../../generated/l10n_scope";
 import type { Platform } from "../../../../platform/types";
 import { useNotices } from "../../../widgets/notice/notice_host";
 import type { ChatScreenActions } from "../widgets/chat_screen_context";
-import { copyText } from "./clipboard";
 
 /** How long the short confirmations stay. */
 const CONFIRM_MS = 2000;
@@ -15,13 +14,15 @@ export function useMessageActions(platform: Platform, retry: (question: string) 
   const notices = useNotices();
   return useMemo(() => {
     const copy = (text: string) => {
-      void copyText(text).then((copied) =>
-        notices.show(
-          copied
-            ? { text: s.chat_copied, durationMs: CONFIRM_MS }
-            : { text: s.chat_copy_failed, tone: "error" },
-        ),
-      );
+      void platform.clipboard
+        .writeText(text)
+        .then((copied) =>
+          notices.show(
+            copied
+              ? { text: s.chat_copied, durationMs: CONFIRM_MS }
+              : { text: s.chat_copy_failed, tone: "error" },
+          ),
+        );
     };
     const share = (text: string) => {
       // Where there is no share sheet, copying is how the answer travels on, and says so.

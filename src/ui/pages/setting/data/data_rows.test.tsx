@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../../test-support/render_app";
-import { ChatDataSource } from "../../../../database/local/data_source/chat_datasource";
+import {
+  seedConversations,
+  storedConversations,
+  storedCount,
+} from "../../../../../test-support/stored_conversations";
 import { SessionChat } from "../../../../models/entities/session_chat";
 import { ChatRes } from "../../../../models/response/chat_res";
 import { createFakePlatform, RecordingFileSaver } from "../../../../platform/fakes";
@@ -49,8 +53,7 @@ describe("DataRows", () => {
   });
 
   it("exports every conversation into one file and imports it back after delete all", async () => {
-    await new ChatDataSource().insert(conversation("0", "first"));
-    await new ChatDataSource().insert(conversation("1", "second"));
+    await seedConversations(conversation("0", "first"), conversation("1", "second"));
     const app = await renderRows();
     fireEvent.click(screen.getByRole("button", { name: "Export conversations" }));
     await waitFor(() => expect(app.files.saved).toHaveLength(1));
@@ -63,11 +66,11 @@ describe("DataRows", () => {
     // Cancelled first: nothing goes.
     fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull());
-    expect(await new ChatDataSource().count()).toBe(2);
+    expect(await storedCount()).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "Delete all conversations" }));
     fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
     await waitFor(() => expect(app.notices.state.current?.text).toBe("All conversations deleted"));
-    expect(await new ChatDataSource().count()).toBe(0);
+    expect(await storedCount()).toBe(0);
 
     chooseFile(file?.text ?? "");
     await waitFor(() =>
@@ -75,7 +78,7 @@ describe("DataRows", () => {
         "Import: 2 added, 0 skipped as unreadable, 0 already here",
       ),
     );
-    expect((await new ChatDataSource().getAll()).map((c) => c.id)).toEqual(["0", "1"]);
+    expect((await storedConversations()).map((c) => c.id)).toEqual(["0", "1"]);
   });
 
   it.each([
@@ -85,7 +88,7 @@ describe("DataRows", () => {
     const app = await renderRows();
     chooseFile(text);
     await waitFor(() => expect(app.notices.state.current).toMatchObject({ text: notice, tone: "error" }));
-    expect(await new ChatDataSource().count()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it("refuses a file too large to read", async () => {

@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
-import { RateLimiter } from "./limits.mjs";
-import { postChat, question, useTestServer } from "./test_server";
+import { postChat, question, useTestServer } from "../test_server";
+import { RateLimiter } from "./memory.mjs";
 
 const { start } = useTestServer();
 

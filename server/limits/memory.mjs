@@ -1,4 +1,6 @@
-// How much one client may ask, and how much the server asks of the service at once.
+// The question limits of one instance on its own, in memory: what a server without REDIS_URL
+// uses, so that a single instance needs nothing else running.
+import { busy, rateLimited } from "./refusals.mjs";
 
 /**
  * A token bucket per client: each holds up to `burst` questions and refills at `perMinute`.
@@ -70,29 +72,28 @@ export class InFlightCap {
 }
 
 /**
- * Counts open connections per address and refuses more than `max` from one, so one client
- * cannot hold every socket with slow requests. Trusted proxies are not counted: every
- * browser behind them shares their address.
- * @param {import("node:http").Server} server
- * @param {number} max
- * @param {(address: string) => boolean} exempt
+ * The limits of one instance alone, behind the interface the shared ones have as well.
+ * @param {object} options
+ * @param {number} options.perMinute
+ * @param {number} options.burst
+ * @param {number} options.maxInFlight
+ * @param {() => number} [options.now]
+ * @returns {import("./index.mjs").QuestionLimits}
  */
-export function capConnectionsPerAddress(server, max, exempt) {
-  /** @type {Map<string, number>} */
-  const open = new Map();
-  server.on("connection", (socket) => {
-    const address = socket.remoteAddress ?? "";
-    if (exempt(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+export function memoryLimits({ perMinute, burst, maxInFlight, now }) {
+  const limiter = new RateLimiter({ perMinute, burst, now });
+  const inFlight = new InFlightCap(maxInFlight);
+  return {
+    shared: false,
+    take(client) {
+      const wait = limiter.take(client);
+      return Promise.resolve(wait > 0 ? rateLimited(wait) : undefined);
+    },
+    acquire() {
+      const release = inFlight.acquire();
+      return Promise.resolve(release ? { release } : { refusal: busy() });
+    },
+    ready: () => Promise.resolve(true),
+    close: () => Promise.resolve(),
+  };
 }

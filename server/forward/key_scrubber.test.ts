@@ -3,8 +3,7 @@ import { keyScrubber, REDACTED } from "./key_scrubber.mjs";
 
 const KEY = "sk-proj-Q2xUq8ZtLmN4vRw7yXbC0dFgH1jK3sT5uV6eA9oP2iMn";
 const scrubber = keyScrubber(KEY);
-const pieces = (text: string) => scrubber.pieces(Buffer.from(text)).toString();
-const whole = (text: string) => scrubber.whole(Buffer.from(text)).toString();
+const { pieces, whole } = scrubber;
 
 /** True when no run of six or more characters of the key survives in `text`. */
 function keepsNoPiece(text: string): boolean {
@@ -54,8 +53,43 @@ describe("keyScrubber", () => {
     expect(whole("an ordinary answer")).toBe("an ordinary answer");
   });
 
-  it("works on bytes, leaving text that is not UTF-8 untouched", () => {
-    const body = Buffer.concat([Buffer.from([0xff, 0xfe, 0x00]), Buffer.from(KEY), Buffer.from([0xc3])]);
-    expect([...scrubber.pieces(body)]).toEqual([0xff, 0xfe, 0x00, ...Buffer.from(REDACTED), 0xc3]);
+  const streamed = (parts: string[]) => {
+    const stream = scrubber.contentStream();
+    return [...parts.map((part) => stream.push(part)), stream.flush()].join("");
+  };
+
+  it.each([
+    [
+      "the key cut in two",
+      [`your key is ${KEY.slice(0, 20)}`, `${KEY.slice(20)}, keep it`],
+      `your key is ${REDACTED}, keep it`,
+    ],
+    ["the key one letter at a time", [...`k=${KEY}!`], `k=${REDACTED}!`],
+    [
+      "a beginning of the key long enough to matter, at the end",
+      [`start ${KEY.slice(0, 30)}`],
+      `start ${REDACTED}`,
+    ],
+    ["nothing from a short beginning at the end", ["it is sk"], "it is sk"],
+    ["nothing from ordinary text", ["Lyon is a city", " in France."], "Lyon is a city in France."],
+  ])("takes %s out of a streamed text", (_name, parts, expected) => {
+    expect(streamed(parts)).toBe(expected);
+  });
+
+  it("takes the Authorization header in Base64 out of a streamed text cut in its middle", () => {
+    const echoed = Buffer.from(`Bearer ${KEY}`).toString("base64");
+    const sent = streamed([`echo ${echoed.slice(0, 30)}`, `${echoed.slice(30)} end`]);
+    expect(sent).toContain(REDACTED);
+    expect(sent).not.toContain(echoed.slice(12, 30));
+    expect(sent).not.toContain(echoed.slice(30, 60));
+    expect(sent.endsWith(" end")).toBe(true);
+  });
+
+  it("keeps back only a tail that could begin a key form, and sends the rest at once", () => {
+    const stream = scrubber.contentStream();
+    expect(stream.push("Lyon is in France.")).toBe("Lyon is in France.");
+    expect(stream.push(" The key: sk-pr")).toBe(" The key: ");
+    expect(stream.push("oud of it")).toBe("sk-proud of it");
+    expect(stream.flush()).toBe("");
   });
 });

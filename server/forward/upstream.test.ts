@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { upstreamClient } from "./upstream.mjs";
+import { readWhole, upstreamClient } from "./upstream.mjs";
 
 const limits = { connectTimeoutMs: 5_000, answerTimeoutMs: 5_000, maxAnswerBytes: 1_000_000 };
 
@@ -53,7 +53,7 @@ describe("upstreamClient", () => {
       const first = await ask(client, '"one"');
       const second = await ask(client, '"two"');
       expect([first, second].map((r) => r.kind)).toEqual(["answer", "answer"]);
-      expect(second.kind === "answer" && second.body.toString()).toBe('{"echo":"two"}');
+      expect(second.kind === "answer" && (await readWhole(second.body)).toString()).toBe('{"echo":"two"}');
       // The second question met the closed connection first, then a new one.
       expect(service.seen).toEqual(['"one"', '"two"', '"two"']);
     } finally {

@@ -1,17 +1,21 @@
 // Copying a text: the asynchronous clipboard where the page may use it, else the older
-// copy command on a hidden field (pages not served over https, older web views).
+// copy command on a hidden field (pages not served over https, older web views). The
+// native app's web view has the same clipboard, so it needs no plugin of its own.
+import type { Clipboard } from "./types";
 
-export async function copyText(text: string): Promise<boolean> {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (typeof clipboard?.writeText === "function") {
-    try {
-      await clipboard.writeText(text);
-      return true;
-    } catch {
-      // Refused (no focus, no permission): try the older way.
+export class WebClipboard implements Clipboard {
+  async writeText(text: string): Promise<boolean> {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (typeof clipboard?.writeText === "function") {
+      try {
+        await clipboard.writeText(text);
+        return true;
+      } catch {
+        // Refused (no focus, no permission): try the older way.
+      }
     }
+    return copyWithCommand(text);
   }
-  return copyWithCommand(text);
 }
 
 function copyWithCommand(text: string): boolean {
