@@ -2,10 +2,12 @@ import type { CapacitorConfig } from "@capacitor/cli";
 
 // Native shell around the web build. Build the web app with QUENLY_TARGET=native first
 // (README, "Native builds"); `npx cap sync` then copies dist/ into the native projects.
+// (`npm run cap:check` points QUENLY_CAP_WEB_DIR at a build of its own, so that checking
+// never touches dist/, which a running `npm start` may be serving.)
 const config: CapacitorConfig = {
   appId: "app.quenly.chat",
   appName: "Quenly",
-  webDir: "dist",
+  webDir: process.env.QUENLY_CAP_WEB_DIR || "dist",
   backgroundColor: "#0f1b2b",
   android: {
     backgroundColor: "#0f1b2b",

@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet"]],
-    ["", ["storage", "server", "fleet"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay"]],
+    ["", ["storage", "server", "fleet", "stream_relay"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

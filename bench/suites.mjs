@@ -11,6 +11,10 @@ export const SUITES = [
   { name: "storage", measures: "killed tab, two tabs, save, open, History, search" },
   { name: "server", measures: "load on the static files and the forwarding path" },
   { name: "fleet", measures: "two instances sharing one Redis, the shared limit's cost, a drain" },
+  {
+    name: "stream_relay",
+    measures: "streamed answers: the relay's delay per piece, 500 streams at once, memory",
+  },
 ];
 
 /** The suites BENCH_SUITES asks for: all by default, "none" for none, else a comma list. */

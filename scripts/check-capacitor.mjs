@@ -3,7 +3,7 @@
 // dependency with native code for both platforms, that a native web build succeeds without
 // a service worker, and that `cap sync web` (the SDK-free sync path) passes.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -28,7 +28,10 @@ function run(command, args, env = process.env) {
 }
 
 // 1. The configuration as the Capacitor CLI resolves it.
-const resolved = run(bin("cap"), ["config", "--json"]);
+/** @type {NodeJS.ProcessEnv} */
+const plainEnv = { ...process.env };
+delete plainEnv.QUENLY_CAP_WEB_DIR;
+const resolved = run(bin("cap"), ["config", "--json"], plainEnv);
 if (!resolved.ok) {
   console.error(`npx cap config failed:\n${resolved.output}`);
   process.exit(1);
@@ -99,34 +102,43 @@ function startCarriesNativeRuntime(dir) {
   return false;
 }
 
-// 3. A native build of the web app: it must succeed, carry the plugins and no service worker.
-const outDir = mkdtempSync(join(tmpdir(), "quenly-native-"));
-try {
+/** Builds the app into a new folder under the system's temporary one; the build's env is `env`. */
+function buildInto(prefix, env) {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, QUENLY_TARGET: "native" };
-  delete env.VITE_CHAT_API_KEY_BASE64;
-  const build = run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], env);
-  check(build.ok, `the native build failed:\n${build.output}`);
-  if (build.ok) {
-    check(existsSync(join(outDir, "index.html")), "the native build has no index.html");
-    check(!existsSync(join(outDir, "sw.js")), "the native build contains a service worker");
-    check(carriesNativeRuntime(outDir), "the native build does not carry the Capacitor plugins");
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
+  const clean = { ...env };
+  delete clean.VITE_CHAT_API_KEY_BASE64;
+  const build = run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], clean);
+  return { outDir, build };
 }
 
-// 4. The sync path that needs no SDK, against the web build in dist/.
-const index = join(root, "dist", "index.html");
-if (!existsSync(index) || !statSync(index).isFile()) {
-  failures.push("dist/index.html is missing: run `npm run build` first");
-} else {
-  check(
-    !startCarriesNativeRuntime(join(root, "dist")),
-    "the web build in dist/ loads the Capacitor runtime at start",
-  );
-  const sync = run(bin("cap"), ["sync", "web"]);
-  check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
+// 3. A native build of the web app: it must succeed, carry the plugins and no service worker.
+const native = buildInto("quenly-native-", { ...process.env, QUENLY_TARGET: "native" });
+try {
+  check(native.build.ok, `the native build failed:\n${native.build.output}`);
+  if (native.build.ok) {
+    check(existsSync(join(native.outDir, "index.html")), "the native build has no index.html");
+    check(!existsSync(join(native.outDir, "sw.js")), "the native build contains a service worker");
+    check(carriesNativeRuntime(native.outDir), "the native build does not carry the Capacitor plugins");
+  }
+} finally {
+  rmSync(native.outDir, { recursive: true, force: true });
+}
+
+// 4. The sync path that needs no SDK, against a web build of its own (dist/ stays as it is).
+/** @type {NodeJS.ProcessEnv} */
+const webEnv = { ...process.env };
+delete webEnv.QUENLY_TARGET;
+const web = buildInto("quenly-web-", webEnv);
+try {
+  check(web.build.ok, `the web build failed:\n${web.build.output}`);
+  if (web.build.ok) {
+    check(!startCarriesNativeRuntime(web.outDir), "the web build loads the Capacitor runtime at start");
+    const sync = run(bin("cap"), ["sync", "web"], { ...process.env, QUENLY_CAP_WEB_DIR: web.outDir });
+    check(sync.ok, `npx cap sync web failed:\n${sync.output}`);
+  }
+} finally {
+  rmSync(web.outDir, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {

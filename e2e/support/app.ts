@@ -1,14 +1,15 @@
 // Starts the built app behind the production server, with a fresh fake chat service as
 // its upstream, for one browser-test file or test.
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { type AppServerOptions, createAppServer } from "../../server/index.mjs";
 import { type FakeChatServer, startFakeChatServer } from "../../test-support/fake_chat_server.mjs";
+import { TEST_DIST_DIR } from "./global_setup";
 
 /** The key the server adds to forwarded questions; 51 characters like a real one. */
 export const TEST_API_KEY = "sk-test-e2eK3yNeverLeavesTheServer0123456789abcdefg";
 
-export const DIST_DIR = fileURLToPath(new URL("../../dist", import.meta.url));
+/** The build the browser tests serve (see global_setup). */
+export const DIST_DIR = TEST_DIST_DIR;
 
 export interface RunningApp {
   /** Origin of the app, without a trailing slash. */

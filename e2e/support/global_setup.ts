@@ -14,17 +14,23 @@ export const TEST_CONFIG = {
   VITE_STORE_LISTING_URL: "https://example.test/store",
 } as const;
 
+/**
+ * The build the browser tests serve: a folder of their own, so a server that `npm start` left
+ * running on dist/ goes on serving the build it started with.
+ */
+export const TEST_DIST_DIR = join(root, "e2e", "out", "dist-test");
+
 /** A second build made with none of the addresses, for the tests of what the app does without them. */
 export const BARE_DIST_DIR = join(root, "e2e", "out", "dist-bare");
 
-function build(config: Record<string, string>, outDir?: string): void {
+function build(config: Record<string, string>, outDir: string): void {
   // The web build must never embed a key or a custom base URL from the caller's shell.
   const env: NodeJS.ProcessEnv = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (!name.startsWith("VITE_") && name !== "QUENLY_TARGET") env[name] = value;
   }
   Object.assign(env, config);
-  const args = outDir ? ["build", "--outDir", outDir, "--emptyOutDir"] : ["build"];
+  const args = ["build", "--outDir", outDir, "--emptyOutDir"];
   const result = spawnSync(join(root, "node_modules", ".bin", "vite"), args, {
     cwd: root,
     env,
@@ -40,6 +46,6 @@ export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === "1") return;
   // Fixed addresses on a reserved test domain, so the settings actions have something to
   // open and the tests can see that they did.
-  build(TEST_CONFIG);
+  build(TEST_CONFIG, TEST_DIST_DIR);
   build({}, BARE_DIST_DIR);
 }

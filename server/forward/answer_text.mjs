@@ -70,26 +70,43 @@ export function scrubJson(value, scrub, depth = 0) {
   if (typeof value === "string") return scrub(value);
   if (value === null || typeof value !== "object") return value;
   if (depth > MAX_DEPTH) throw new NotAnAnswer("nested too deeply");
+  // Copied only from the first change on: most values pass unchanged, and then cost no copy.
   if (Array.isArray(value)) {
-    let changed = false;
-    const out = value.map((item) => {
-      const next = scrubJson(item, scrub, depth + 1);
-      if (next !== item) changed = true;
-      return next;
-    });
-    return changed ? out : value;
+    /** @type {unknown[] | undefined} */
+    let copy;
+    for (let i = 0; i < value.length; i++) {
+      const next = scrubJson(value[i], scrub, depth + 1);
+      if (next !== value[i]) {
+        copy ??= value.slice();
+        copy[i] = next;
+      }
+    }
+    return copy ?? value;
   }
-  let changed = false;
-  /** @type {Record<string, unknown>} */
-  const out = {};
-  for (const [key, item] of Object.entries(value)) {
+  const object = /** @type {Record<string, unknown>} */ (value);
+  const keys = Object.keys(object);
+  /** @type {Record<string, unknown> | undefined} */
+  let copy;
+  for (let i = 0; i < keys.length; i++) {
+    const key = /** @type {string} */ (keys[i]);
     const name = scrub(key);
-    const next = scrubJson(item, scrub, depth + 1);
-    if (name !== key || next !== item) changed = true;
-    // Defined as own data, so a key named __proto__ stays a key.
-    Object.defineProperty(out, name, { value: next, enumerable: true, writable: true, configurable: true });
+    const next = scrubJson(object[key], scrub, depth + 1);
+    if (!copy && (name !== key || next !== object[key])) {
+      copy = {};
+      for (let j = 0; j < i; j++)
+        defineOwn(copy, /** @type {string} */ (keys[j]), object[/** @type {string} */ (keys[j])]);
+    }
+    if (copy) defineOwn(copy, name, next);
   }
-  return changed ? out : value;
+  return copy ?? value;
+}
+
+/**
+ * Defined as own data, so a key named __proto__ stays a key.
+ * @param {Record<string, unknown>} object @param {string} key @param {unknown} value
+ */
+function defineOwn(object, key, value) {
+  Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**

@@ -1,7 +1,8 @@
 // The page's handle on the store's operations: the store's worker where one can run, else
 // the same operations on the page itself. Either way the calls and results are the same.
 import { openShared } from "./base_data_source";
-import { type StoreCall, type StoreCalls, type StoreOpName, StoreOps } from "./store_ops";
+import { StoreOps } from "./store_ops";
+import type { StoreCall, StoreCalls, StoreOpName } from "./store_protocol";
 
 interface Reply {
   readonly id: number;
@@ -82,6 +83,11 @@ class WorkerStore {
   }
 }
 
+/** The store's operations run by `worker`, with `fallBack` taking over should it fail. */
+export function workerCalls(worker: Worker, fallBack: () => StoreCalls): StoreCalls {
+  return proxyOf(new WorkerStore(worker, fallBack));
+}
+
 function proxyOf(store: WorkerStore): StoreCalls {
   const call =
     (op: StoreOpName) =>
@@ -128,7 +134,7 @@ export function storeOps(): StoreCalls {
   if (!worker) {
     try {
       const started = new Worker(new URL("./store_worker.ts", import.meta.url), { type: "module" });
-      worker = proxyOf(new WorkerStore(started, opsHere));
+      worker = workerCalls(started, opsHere);
     } catch {
       worker = opsHere();
     }

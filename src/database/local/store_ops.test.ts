@@ -11,7 +11,8 @@ import { Topic } from "../../mock_data/topic";
 import { SessionChat } from "../../models/entities/session_chat";
 import { ChatRes, Choices, Message } from "../../models/response/chat_res";
 import { ChatDataSource } from "./data_source/chat_datasource";
-import { EXPORT_FORMAT, ImportFormatError, recordsOfExport, StoreOps } from "./store_ops";
+import { StoreOps } from "./store_ops";
+import { EXPORT_FORMAT, ImportFormatError, recordsOfExport } from "./store_transfer";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);

@@ -8,80 +8,31 @@
 import { SessionChat } from "../../models/entities/session_chat";
 import { isJsonObject, type JsonObject } from "../../models/json_read";
 import {
-  abortQuietly,
   ID_INDEX,
   type LocalDatabase,
-  META_STORE,
   openLocalDatabase,
   STORE_NAME,
   SUMMARY_STORE,
 } from "./base_data_source";
-import {
-  type ConversationSummary,
-  isSummary,
-  searchTexts,
-  summarize,
-  summaryOf,
-} from "./conversation_summary";
+import { type ConversationSummary, isSummary, searchTexts, summarize } from "./conversation_summary";
 import { type PackedHits, packHits, type SearchHit } from "./search_hits";
+import { freeIdFrom, keepNextId, nextIdFloor, raiseNextId, takeFreeId } from "./store_ids";
+import type {
+  AppendRequest,
+  AppendResult,
+  ConversationKey,
+  ExchangesSince,
+  ImportReport,
+  OpenedRecord,
+  ReadResult,
+  StoreCalls,
+} from "./store_protocol";
+import { addRecords, exportRecords, recordsOfExport } from "./store_transfer";
 import { matchDocument, queryWords, type SearchDocument, searchDocument } from "./text_search";
-
-/** The conversation's own fields in their stored form, without its exchanges. */
-export type ConversationHead = JsonObject & { id: string; createAt: string | null };
-
-export interface AppendRequest {
-  readonly head: ConversationHead;
-  /** Exchanges in their stored form, appended in this order. */
-  readonly exchanges: readonly JsonObject[];
-}
-
-export interface AppendResult {
-  /** The id the conversation is stored under: its own, or a free one if that was taken. */
-  readonly id: string;
-  readonly key: number;
-  /** The number of stored exchanges after the append. */
-  readonly count: number;
-  /** What History shows of the record now, so it can follow the save without a read. */
-  readonly summary: ConversationSummary;
-}
-
-export interface ReadResult {
-  readonly key: number;
-  readonly value: unknown;
-}
-
-export interface ExchangesSince {
-  /** Stored exchanges from the asked position on, in their stored form. */
-  readonly exchanges: readonly unknown[];
-  readonly count: number;
-}
-
-/** A stored conversation as its screen opens it: the record with its last exchanges only. */
-export interface OpenedRecord {
-  /** The stored value, with `lisChatRes` cut to its last exchanges. */
-  readonly value: JsonObject;
-  /** The position of the first exchange in `value` among all the stored ones. */
-  readonly first: number;
-  /** The number of stored exchanges. */
-  readonly count: number;
-}
-
-export interface ImportReport {
-  readonly added: number;
-  /** Records that do not decode as a conversation. */
-  readonly skipped: number;
-  /** Records the store already holds exactly. */
-  readonly present: number;
-}
-
-export const EXPORT_FORMAT = "quenly-conversations";
-export const EXPORT_VERSION = 1;
-
-const NEXT_ID = "nextId";
-const STRICT = { durability: "strict" } as const;
+import { inWriteTx } from "./write_tx";
 
 /** Whether a stored value is this conversation: the same id and the same start. */
-export function isSameConversation(value: unknown, head: { id: string; createAt: string | null }): boolean {
+export function isSameConversation(value: unknown, head: ConversationKey): boolean {
   return isJsonObject(value) && value.id === head.id && (value.createAt ?? null) === head.createAt;
 }
 
@@ -94,39 +45,7 @@ function decodes(value: unknown): boolean {
   }
 }
 
-function numericId(id: unknown): number | undefined {
-  if (typeof id === "number" && Number.isInteger(id) && id >= 0) return id;
-  if (typeof id === "string" && /^\d+$/.test(id)) return Number(id);
-  return undefined;
-}
-
-/** A readwrite transaction over the records, their summaries and the id counter. */
-function writeTx(db: LocalDatabase) {
-  return db.transaction([STORE_NAME, SUMMARY_STORE, META_STORE], "readwrite", STRICT);
-}
-
-type Tx = ReturnType<typeof writeTx>;
-
-/**
- * Runs `work` in one readwrite transaction and resolves once it has committed. When `work`
- * fails part way the transaction is aborted, so nothing of it is stored: without that, the
- * requests made before the failure would commit on their own.
- */
-async function inWriteTx<T>(db: LocalDatabase, work: (tx: Tx) => Promise<T>): Promise<T> {
-  const tx = writeTx(db);
-  const done = tx.done;
-  try {
-    const result = await work(tx);
-    await done;
-    return result;
-  } catch (error) {
-    abortQuietly(tx);
-    await done.catch(() => undefined);
-    throw error;
-  }
-}
-
-export class StoreOps {
+export class StoreOps implements StoreCalls {
   /** Values this context last wrote or read, by key; see the top of the file. */
   private readonly known = new Map<number, unknown>();
   /** Deleted conversations kept for an undo, by token. */
@@ -224,7 +143,7 @@ export class StoreOps {
 
   /** The stored exchanges of a conversation from position `from` on (up to `to`, when given). */
   async exchangesSince(
-    head: { id: string; createAt: string | null },
+    head: ConversationKey,
     from: number,
     to?: number,
   ): Promise<ExchangesSince | undefined> {
@@ -242,7 +161,7 @@ export class StoreOps {
    * so the exchanges before the tail are given without reading it again.
    */
   async openTail(
-    head: { id: string; createAt: string | null },
+    head: ConversationKey,
     tail: number,
     /** The token of a `prepareTail` of the same conversation and tail, whose read is given then. */
     token?: number,
@@ -269,18 +188,14 @@ export class StoreOps {
    * the page. The caller gives the token only while it knows of no change to the store
    * since this began.
    */
-  async prepareTail(
-    head: { id: string; createAt: string | null },
-    tail: number,
-    token: number,
-  ): Promise<void> {
+  async prepareTail(head: ConversationKey, tail: number, token: number): Promise<void> {
     const opened = this.openTail(head, tail);
     this.prepared = { token, opened };
     await opened;
   }
 
   /** The first record in key order of this conversation. */
-  async read(head: { id: string; createAt: string | null }): Promise<ReadResult | undefined> {
+  async read(head: ConversationKey): Promise<ReadResult | undefined> {
     const db = await this.connection();
     return readConversation(db, head, this.known);
   }
@@ -292,7 +207,7 @@ export class StoreOps {
   }
 
   /** Deletes the conversation's records; the token brings them back with `restore`. */
-  async delete(head: { id: string; createAt: string | null }): Promise<{ deleted: number; token: number }> {
+  async delete(head: ConversationKey): Promise<{ deleted: number; token: number }> {
     const db = await this.connection();
     const removed: unknown[] = [];
     await inWriteTx(db, async (tx) => {
@@ -358,7 +273,7 @@ export class StoreOps {
       const next = await nextIdFloor(tx);
       await store.clear();
       await tx.objectStore(SUMMARY_STORE).clear();
-      await tx.objectStore(META_STORE).put(next, NEXT_ID);
+      await keepNextId(tx, next);
       return stored;
     });
     this.known.clear();
@@ -432,15 +347,7 @@ export class StoreOps {
 
   /** The export file: a small header, then every record exactly as stored, in key order. */
   async exportText(now: Date = new Date()): Promise<{ text: string; count: number }> {
-    const db = await this.connection();
-    const values = await db.getAll(STORE_NAME);
-    const header = JSON.stringify({
-      format: EXPORT_FORMAT,
-      version: EXPORT_VERSION,
-      exportedAt: now.toISOString(),
-    });
-    const records = values.map((value) => JSON.stringify(value)).join(",\n");
-    return { text: `${header.slice(0, -1)},"records":[\n${records}\n]}\n`, count: values.length };
+    return exportRecords(await this.connection(), now);
   }
 
   /** Reads an export file and adds its conversations; the file is read here, off the page. */
@@ -453,75 +360,16 @@ export class StoreOps {
     return this.importRecords(recordsOfExport(text));
   }
 
-  /**
-   * Adds the conversations of an export file, decoded by the store's rules: each under its
-   * own id when that is free, else under a free one. Nothing stored is overwritten; a record
-   * the store already holds exactly is not added twice. All or nothing: a full disk adds none.
-   */
+  /** Adds the conversations of an export file (see `addRecords`). */
   async importRecords(records: readonly unknown[]): Promise<ImportReport> {
-    const chats: SessionChat[] = [];
-    let skipped = 0;
-    for (const record of records) {
-      try {
-        chats.push(SessionChat.fromJson(record));
-      } catch {
-        skipped += 1;
-      }
-    }
-    const db = await this.connection();
-    let added = 0;
-    let present = 0;
-    await inWriteTx(db, async (tx) => {
-      const store = tx.objectStore(STORE_NAME);
-      for (const chat of chats) {
-        const value = chat.toJson();
-        const holders = await store.index(ID_INDEX).getAll(chat.id);
-        if (holders.some((held) => sameJson(held, value))) {
-          present += 1;
-          continue;
-        }
-        if (holders.length > 0) {
-          chat.id = await takeFreeId(tx);
-          value.id = chat.id;
-        } else {
-          await raiseNextId(tx, chat.id);
-        }
-        const key = await store.add(value);
-        await tx.objectStore(SUMMARY_STORE).put(summaryOf(key, chat), key);
-        added += 1;
-      }
-    });
-    return { added, skipped, present };
+    return addRecords(await this.connection(), records);
   }
-}
-
-/** A file that is not an export of this app (not JSON, or JSON of another shape). */
-export class ImportFormatError extends Error {
-  override readonly name = "ImportFormatError";
-}
-
-/** The records of an export file; a bare list of records is taken as well. */
-export function recordsOfExport(text: string): unknown[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new ImportFormatError("not JSON");
-  }
-  if (Array.isArray(parsed)) return parsed;
-  if (isJsonObject(parsed) && parsed.format === EXPORT_FORMAT && Array.isArray(parsed.records)) {
-    if (typeof parsed.version !== "number" || parsed.version > EXPORT_VERSION) {
-      throw new ImportFormatError("a newer format");
-    }
-    return parsed.records;
-  }
-  throw new ImportFormatError("not an export of conversations");
 }
 
 /** The first record in key order of the conversation; reads only that id's records. */
 export async function readConversation(
   db: LocalDatabase,
-  head: { id: string; createAt: string | null },
+  head: ConversationKey,
   known?: Map<number, unknown>,
 ): Promise<ReadResult | undefined> {
   const tx = db.transaction(STORE_NAME, "readonly");
@@ -537,73 +385,4 @@ export async function readConversation(
   }
   await tx.done;
   return found;
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** The lowest id a new conversation may take: above every id stored and every id deleted. */
-async function nextIdFloor(tx: Tx): Promise<number> {
-  const meta = tx.objectStore(META_STORE);
-  const kept = await meta.get(NEXT_ID);
-  const store = tx.objectStore(STORE_NAME);
-  let next = Math.max(await store.count(), typeof kept === "number" ? kept : 0);
-  if (typeof kept !== "number") {
-    // First use on a store an older build filled: look at every id once.
-    let cursor = await store.index(ID_INDEX).openKeyCursor(null, "nextunique");
-    while (cursor) {
-      const n = numericId(cursor.key);
-      if (n !== undefined) next = Math.max(next, n + 1);
-      cursor = await cursor.continue();
-    }
-  }
-  return next;
-}
-
-/** Notes that `id` is in use, so no new conversation is given it later. */
-async function raiseNextId(tx: Tx, id: string): Promise<void> {
-  const n = numericId(id);
-  if (n === undefined) return;
-  const next = await nextIdFloor(tx);
-  await tx.objectStore(META_STORE).put(Math.max(next, n + 1), NEXT_ID);
-}
-
-/** A free id, without taking it. */
-async function freeIdFrom(tx: Tx): Promise<string> {
-  let next = await nextIdFloor(tx);
-  const index = tx.objectStore(STORE_NAME).index(ID_INDEX);
-  while ((await index.count(String(next))) > 0) next += 1;
-  return String(next);
-}
-
-/** A free id, taken: the next one asked for is above it. */
-async function takeFreeId(tx: Tx): Promise<string> {
-  const id = await freeIdFrom(tx);
-  await tx.objectStore(META_STORE).put(Number(id) + 1, NEXT_ID);
-  return id;
-}
-
-/** The operations a page can ask of the store's worker. */
-export type StoreOpName =
-  | "append"
-  | "exchangesSince"
-  | "openTail"
-  | "prepareTail"
-  | "nextId"
-  | "delete"
-  | "restore"
-  | "deleteAll"
-  | "summaries"
-  | "search"
-  | "exportText"
-  | "importText"
-  | "importFile";
-
-export type StoreCalls = Pick<StoreOps, StoreOpName>;
-
-export interface StoreCall {
-  readonly id: number;
-  readonly op: StoreOpName;
-  readonly args: readonly unknown[];
 }

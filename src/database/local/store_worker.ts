@@ -1,6 +1,7 @@
 // The store's worker: runs the store's operations off the page's main thread, so a save of
 // a long conversation or a read of every record never holds up a frame.
-import { type StoreCall, type StoreOpName, StoreOps } from "./store_ops";
+import { StoreOps } from "./store_ops";
+import type { StoreCall, StoreOpName } from "./store_protocol";
 
 const ops = new StoreOps();
 const scope = globalThis as unknown as {

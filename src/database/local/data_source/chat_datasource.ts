@@ -5,7 +5,7 @@ import type { ConversationSummary } from "../conversation_summary";
 import { SearchHits } from "../search_hits";
 import { announceChange, onStoreChange } from "../store_changes";
 import { storeOps } from "../store_client";
-import type { AppendResult, ConversationHead, ImportReport, StoreCalls } from "../store_ops";
+import type { AppendResult, ConversationHead, ImportReport, StoreCalls } from "../store_protocol";
 
 /** The stored form of a conversation's own fields, without its exchanges. */
 export function headOf(conversation: SessionChat): ConversationHead {

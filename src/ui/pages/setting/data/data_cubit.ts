@@ -4,7 +4,7 @@ import { Cubit } from "../../../../blocs/base/cubit";
 import type { Equatable } from "../../../../blocs/base/equality";
 import { ChatDataSource } from "../../../../database/local/data_source/chat_datasource";
 import { type StorageStatus, storageStatus } from "../../../../database/local/persistence";
-import type { ImportReport } from "../../../../database/local/store_ops";
+import type { ImportReport } from "../../../../database/local/store_protocol";
 import type { FileSaver } from "../../../../platform/types";
 
 /** Larger files are refused before they are read: a phone would run out of memory. */
