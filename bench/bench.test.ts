@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet", "stream_relay"]],
-    ["", ["storage", "server", "fleet", "stream_relay"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay", "hands_free"]],
+    ["", ["storage", "server", "fleet", "stream_relay", "hands_free"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

@@ -15,6 +15,7 @@ export const SUITES = [
     name: "stream_relay",
     measures: "streamed answers: the relay's delay per piece, 500 streams at once, memory",
   },
+  { name: "hands_free", measures: "hands-free talk: pause → question sent, first sentence → reading" },
 ];
 
 /** The suites BENCH_SUITES asks for: all by default, "none" for none, else a comma list. */

@@ -59,7 +59,7 @@ function tableCells(line: string): string | undefined {
 }
 
 /** Punctuation after which a reader (or a speech engine) already pauses. */
-const ENDS_SENTENCE = /[.!?…:;,।]$/u;
+const ENDS_SENTENCE = /[.!?…:;,।؟。！？]$/u;
 
 /**
  * The plain text of `markdown`: one block (paragraph, heading, list item, table row, code

@@ -137,6 +137,15 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictado desactivado: se perdió la conexión con el reconocimiento de voz.",
     voice_setting_read_answers: "Leer las respuestas en voz alta",
     voice_setting_no_voice: "Este dispositivo no tiene ninguna voz para este idioma.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Hablar",
+    talk_end: "Terminar la conversación por voz",
+    talk_interrupt: "Dejar de leer y escuchar",
+    talk_status: "Conversación por voz",
+    talk_listening: "Escuchando…",
+    talk_waiting: "Esperando la respuesta…",
+    talk_speaking: "Leyendo la respuesta en voz alta. Tócala para hablar.",
+    talk_ended_silent: "Conversación por voz terminada: no se oyó nada.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)

@@ -138,6 +138,15 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictée désactivée : la connexion à la reconnaissance vocale a été perdue.",
     voice_setting_read_answers: "Lire les réponses à voix haute",
     voice_setting_no_voice: "Cet appareil n'a aucune voix pour cette langue.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Parler",
+    talk_end: "Terminer la conversation vocale",
+    talk_interrupt: "Arrêter la lecture et écouter",
+    talk_status: "Conversation vocale",
+    talk_listening: "À l'écoute…",
+    talk_waiting: "En attente de la réponse…",
+    talk_speaking: "Lecture de la réponse à voix haute. Touchez-la pour parler.",
+    talk_ended_silent: "Conversation vocale terminée : rien n'a été entendu.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)
