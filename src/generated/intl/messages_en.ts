@@ -138,6 +138,10 @@ export const englishTexts = {
   talk_waiting: "Waiting for the answer…",
   talk_speaking: "Reading the answer aloud. Tap it to speak.",
   talk_ended_silent: "Talk ended: nothing was heard.",
+  // Settings: the conversation sent with each question
+  setting_remember_conversation: "Remember the conversation",
+  setting_remember_conversation_detail:
+    "Each question is sent with the conversation before it, so answers can follow on.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
   // Every user: what each character's picture shows, for screen readers (the characters have no names)

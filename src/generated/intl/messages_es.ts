@@ -146,6 +146,10 @@ export function messages(): MessageLookup {
     talk_waiting: "Esperando la respuesta…",
     talk_speaking: "Leyendo la respuesta en voz alta. Tócala para hablar.",
     talk_ended_silent: "Conversación por voz terminada: no se oyó nada.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Recordar la conversación",
+    setting_remember_conversation_detail:
+      "Cada pregunta se envía con la conversación anterior, para que las respuestas tengan en cuenta lo ya dicho.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)

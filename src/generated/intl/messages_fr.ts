@@ -147,6 +147,10 @@ export function messages(): MessageLookup {
     talk_waiting: "En attente de la réponse…",
     talk_speaking: "Lecture de la réponse à voix haute. Touchez-la pour parler.",
     talk_ended_silent: "Conversation vocale terminée : rien n'a été entendu.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Se souvenir de la conversation",
+    setting_remember_conversation_detail:
+      "Chaque question est envoyée avec la conversation qui la précède, pour que les réponses en tiennent compte.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)

@@ -143,6 +143,10 @@ export function messages(): MessageLookup {
     talk_waiting: "जवाब का इंतज़ार…",
     talk_speaking: "जवाब ज़ोर से पढ़ा जा रहा है। बोलने के लिए उसे छुएँ।",
     talk_ended_silent: "बोलकर बातचीत बंद: कुछ सुनाई नहीं दिया।",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "बातचीत याद रखें",
+    setting_remember_conversation_detail:
+      "हर सवाल उससे पहले की बातचीत के साथ भेजा जाता है, ताकि जवाब पिछली बातों को ध्यान में रखें।",
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)

@@ -147,6 +147,10 @@ export function messages(): MessageLookup {
     talk_waiting: "Aguardando a resposta…",
     talk_speaking: "Lendo a resposta em voz alta. Toque nela para falar.",
     talk_ended_silent: "Conversa por voz encerrada: nada foi ouvido.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Lembrar a conversa",
+    setting_remember_conversation_detail:
+      "Cada pergunta é enviada com a conversa anterior, para que as respostas levem em conta o que já foi dito.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)

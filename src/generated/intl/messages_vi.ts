@@ -143,6 +143,10 @@ export function messages(): MessageLookup {
     talk_waiting: "Đang chờ câu trả lời…",
     talk_speaking: "Đang đọc to câu trả lời. Chạm vào câu trả lời để nói.",
     talk_ended_silent: "Đã kết thúc trò chuyện bằng giọng nói: không nghe thấy gì.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Ghi nhớ cuộc trò chuyện",
+    setting_remember_conversation_detail:
+      "Mỗi câu hỏi được gửi kèm cuộc trò chuyện trước đó, để câu trả lời nối tiếp được.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
     // Every user: what each character's picture shows, for screen readers (the characters have no names)
