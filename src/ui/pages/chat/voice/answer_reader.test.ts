@@ -66,9 +66,9 @@ describe("AnswerReader", () => {
     "reads an answer in another script than the interface's %s, tapped or followed",
     async (_case, voices, lang) => {
       const { subject, synthesizer } = reader(new FakeSpeechSynthesizer(fakeVoices(voices)), "fr-FR");
-      subject.toggle(1, "שלום, מה שלומך?");
+      subject.toggle("1", "שלום, מה שלומך?");
       await settle();
-      void subject.follow(2, "תודה רבה. להתראות!", true);
+      void subject.follow("2", "תודה רבה. להתראות!", true);
       await settle();
       expect(synthesizer.spoken.map((utterance) => [utterance.lang, utterance.voice?.lang])).toEqual([
         [lang, lang === "he" ? "he-IL" : "fr-FR"],
