@@ -160,9 +160,7 @@ describe("following saves", () => {
     releases[0]?.([summary(1, "0")]);
     releases[1]?.([summary(1, "0"), summary(2, "1")]);
     await first;
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
+    await vi.waitFor(() => expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]));
     cubit.close();
   });
 
