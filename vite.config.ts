@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
@@ -8,6 +9,17 @@ import { VitePWA } from "vite-plugin-pwa";
 const native = process.env.QUENLY_TARGET === "native";
 
 const BACKGROUND = "#0f1b2b";
+
+/** The tokenizer's tables, one chunk per encoding (see src/repositories/context/tokenizer.ts). */
+const TOKENIZER_TABLES = ["cl100k_base", "o200k_base"];
+/**
+ * The cache that keeps them once fetched, named by the tokenizer's version: its tables change
+ * only with it, and the tokenizer's worker drops the caches of other versions.
+ */
+const TOKENIZER_CACHE = `tokenizer-tables-${
+  JSON.parse(readFileSync(new URL("./node_modules/gpt-tokenizer/package.json", import.meta.url), "utf8"))
+    .version
+}`;
 
 if (!native && process.env.VITE_CHAT_API_KEY_BASE64) {
   console.warn("VITE_CHAT_API_KEY_BASE64 is ignored: only native builds (QUENLY_TARGET=native) embed a key.");
@@ -116,6 +128,9 @@ export default defineConfig(({ command }) => {
           // starts and shows stored conversations with no network.
           globPatterns: ["**/*.{js,css,html,png,svg,jpg,webp,json,webmanifest,woff2,ico,txt}"],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          // Except the tokenizer's tables (1 MB and 2 MB of script): only a conversation needs
+          // one, and only the one of the server's model, so each is kept once it was fetched.
+          globIgnores: TOKENIZER_TABLES.map((name) => `**/assets/${name}-*.js`),
           // Only names Vite hashed are safe to keep by name; the pictures and animations
           // under assets/ keep their names across versions, so they need a revision.
           dontCacheBustURLsMatching: /^assets\/.*-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
@@ -128,7 +143,15 @@ export default defineConfig(({ command }) => {
           // The chat endpoint is the server's, never the cache's; workbox only routes GET
           // requests anyway, so questions (POST) always go to the network.
           navigateFallbackDenylist: [/^\/v1(\/|$)/],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              urlPattern: new RegExp(`/assets/(${TOKENIZER_TABLES.join("|")})-[A-Za-z0-9_-]{8}\\.js$`),
+              handler: "CacheFirst",
+              // No expiration: its records would keep a database of the worker's open, and
+              // the version in the name already lets old tables go.
+              options: { cacheName: TOKENIZER_CACHE },
+            },
+          ],
         },
       }),
     ],
@@ -136,6 +159,7 @@ export default defineConfig(({ command }) => {
       ...(native ? nativeDefines : { "import.meta.env.VITE_CHAT_API_KEY_BASE64": "undefined" }),
       // A web build leaves the native implementations of the platform services out.
       "import.meta.env.QUENLY_NATIVE": JSON.stringify(native),
+      "import.meta.env.QUENLY_TOKENIZER_CACHE": JSON.stringify(TOKENIZER_CACHE),
     },
     build: {
       target: "es2022",
@@ -152,6 +176,8 @@ export default defineConfig(({ command }) => {
         },
       },
     },
+    // Workers are modules: the tokenizer's loads only the tables of the encoding it is asked for.
+    worker: { format: "es" },
     preview: { host: "127.0.0.1", port: 4173 },
   };
 });

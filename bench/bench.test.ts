@@ -75,8 +75,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet", "stream_relay"]],
-    ["", ["storage", "server", "fleet", "stream_relay"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
+    ["", ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

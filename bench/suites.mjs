@@ -15,6 +15,8 @@ export const SUITES = [
     name: "stream_relay",
     measures: "streamed answers: the relay's delay per piece, 500 streams at once, memory",
   },
+  { name: "hands_free", measures: "hands-free talk: pause → question sent, first sentence → reading" },
+  { name: "request", measures: "building a question's request after 1,000 exchanges" },
 ];
 
 /** The suites BENCH_SUITES asks for: all by default, "none" for none, else a comma list. */

@@ -1,5 +1,6 @@
 // Voice both ways in Chromium, with a fake speech synthesis and a fake speech recognition put
-// into the page: what is spoken, in which voice, and when it stops; dictation across pauses.
+// into the page: what is spoken, in which voice, and when it stops; dictation across pauses;
+// the hands-free conversation.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SynthesisVoice } from "../src/platform/types";
@@ -11,6 +12,7 @@ import {
   exchange,
   openMain,
   poll,
+  readStore,
   runAxe,
   seedConversations,
   settle,
@@ -251,5 +253,97 @@ describe("dictation", () => {
     await micButton(page, "Arrêter la saisie vocale").waitFor();
     await poll(async () => (await speechRecord(page)).queued).toEqual([]);
     expect((await speechRecord(page)).sessions[0]?.lang).toBe("fr-FR");
+  });
+});
+
+describe("hands-free talk", () => {
+  /** Whether a recognition session is running in the page. */
+  const listening = async (page: Page) => (await speechRecord(page)).sessions.some((s) => !s.ended);
+
+  it("listens, sends after the pause, reads the answer, listens again, and is interrupted and ended by taps", async () => {
+    const { page } = await phoneWithSpeech();
+    await openMain(page, running.app.appUrl);
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    const speech = speechControl(page);
+    // A polite live region: a screen reader hears "Hands-free talk: " and the phase.
+    const status = chat.route.locator(".talk-status__text");
+    const region = chat.route.locator('.talk-status[aria-live="polite"]');
+
+    await chat.route.getByRole("button", { name: "Talk", exact: true }).click();
+    await poll(() => status.textContent()).toBe("Listening…");
+    expect(await region.textContent()).toBe("Hands-free talk: Listening…");
+    await poll(() => listening(page)).toBe(true);
+    expect((await speechRecord(page)).sessions[0]).toMatchObject({ lang: "en-US", interimResults: true });
+    await snap(page, "talk-listening-390x844");
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    running.app.fake.enqueue({ body: completionBody("It is sunny. Take a hat!") });
+    await speech.say("what is the weather");
+    await poll(() => chat.input.inputValue()).toBe("what is the weather");
+    await speech.say("what is the weather like", true);
+    // Sent by itself after the pause, as the question alone, and never listened over.
+    await poll(() => running.app.fake.requests.length).toBe(1);
+    expect(JSON.parse(running.app.fake.requests[0]?.body ?? "{}").messages).toEqual([
+      { role: "user", content: "what is the weather like" },
+    ]);
+    await poll(async () => (await speechRecord(page)).spoken.map((u) => u.text)).toEqual([
+      "It is sunny. Take a hat!",
+    ]);
+    expect((await speechRecord(page)).spoken[0]).toMatchObject(expectedVoice("en-US", 0));
+    expect(await listening(page)).toBe(false);
+    await poll(() => status.textContent()).toBe("Reading the answer aloud. Tap it to speak.");
+    expect(await chat.sentBubbles.last().textContent()).toContain("what is the weather like");
+    expect(await chat.input.inputValue()).toBe("");
+    await snap(page, "talk-speaking-390x844");
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    // Read out: listening again.
+    await speech.finishSpeech();
+    await poll(() => status.textContent()).toBe("Listening…");
+    await poll(() => listening(page)).toBe(true);
+
+    // A tap on the answer being read cuts it short and listens again.
+    running.app.fake.enqueue({ body: completionBody("A very long answer. It goes on. And on.") });
+    await speech.say("tell me more", true);
+    await poll(async () => (await speechRecord(page)).queued.length).toBe(1);
+    await chat.receivedBubbles.last().click();
+    await poll(async () => (await speechRecord(page)).queued).toEqual([]);
+    await poll(() => status.textContent()).toBe("Listening…");
+    await poll(() => listening(page)).toBe(true);
+
+    // Talk again ends it; the words heard so far stay in the input.
+    await speech.say("half a");
+    await chat.route.getByRole("button", { name: "End talk" }).click();
+    await poll(() => region.textContent()).toBe("");
+    await poll(() => listening(page)).toBe(false);
+    expect(await chat.input.inputValue()).toBe("half a");
+    await chat.route.getByRole("button", { name: "Talk", exact: true }).waitFor();
+
+    // The spoken questions are ordinary ones: stored and found by History's search.
+    await chat.input.fill("");
+    await chat.back.click();
+    await tab(page, "History").click();
+    await page.getByRole("searchbox", { name: "Search conversations" }).fill("weather like");
+    await poll(() => page.locator(".history-card").count()).toBe(1);
+    const [stored] = await readStore(page);
+    expect(stored?.lisChatRes?.map((e) => e.question)).toEqual(["what is the weather like", "tell me more"]);
+  });
+
+  it("ends with the notice when the microphone is not allowed, and is keyboard-operable", async () => {
+    const { page } = await phoneWithSpeech();
+    await openMain(page, running.app.appUrl);
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    const talk = chat.route.getByRole("button", { name: "Talk", exact: true });
+    await talk.focus();
+    await page.keyboard.press("Enter");
+    await poll(() => listening(page)).toBe(true);
+    await speechControl(page).endSession("not-allowed");
+    await poll(() => page.getByRole("alert").textContent()).toContain(
+      "Voice input is off: the microphone is not allowed.",
+    );
+    await talk.waitFor();
+    expect(await chat.route.locator(".talk-status").textContent()).toBe("");
   });
 });

@@ -59,7 +59,9 @@ describe("ChatRepositoryImpl.chat", () => {
     const [request] = server.requests;
     expect(request?.method).toBe("POST");
     expect(request?.path).toBe("/v1/chat/completions");
-    expect(request?.body).toBe('{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Hello"}]}');
+    expect(request?.body).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Hello"}],"stream":true,"stream_options":{"include_usage":true}}',
+    );
     expect(request?.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(request?.headers["content-type"]).toBe("application/json");
     expect(res.choices?.[0]?.message?.content).toBe("You said: Hello");
@@ -71,6 +73,8 @@ describe("ChatRepositoryImpl.chat", () => {
     expect(JSON.parse(server.requests[0]?.body ?? "")).toEqual({
       model: "gpt-3.5-turbo",
       messages: [{ role: "user", content: question }],
+      stream: true,
+      stream_options: { include_usage: true },
     });
     expect(res.choices?.[0]?.message?.content).toBe(`You said: ${question}`);
   });
@@ -80,8 +84,8 @@ describe("ChatRepositoryImpl.chat", () => {
     await repo.chat("first", "gpt-3.5-turbo", "user");
     await repo.chat("second", "gpt-3.5-turbo", "user");
     expect(server.requests.map((r) => r.body)).toEqual([
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"first"}]}',
-      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"second"}]}',
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"first"}],"stream":true,"stream_options":{"include_usage":true}}',
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"second"}],"stream":true,"stream_options":{"include_usage":true}}',
     ]);
   });
 

@@ -2,8 +2,8 @@
 // native HTTP stack, with 60 s to connect and at most 5 redirects, followed here one by one.
 // The key goes only to the service's own origin: a redirect elsewhere is followed without it.
 import { capacitorHttp, type NativeHttp, type NativeHttpResponse } from "../platform/native_http";
-import type { Transport, TransportRequest } from "./api_util";
 import { abortError, ChatRequestError } from "./chat_request_error";
+import type { Transport, TransportRequest } from "./transport";
 
 export const CONNECT_TIMEOUT_MS = 60_000;
 export const MAX_REDIRECTS = 5;

@@ -1,5 +1,13 @@
 import type { ChatRes } from "../models/response/chat_res";
-import type { ApiClient } from "../network/api_client";
+import type { AnswerSoFar } from "../network/answer_so_far";
+import { type ApiClient, type ChatMessage, CONTEXT_TOO_LONG } from "../network/api_client";
+import { ChatRequestError } from "../network/chat_request_error";
+import { type ContextWindowSource, ServerWindows, TableWindows } from "./context/context_window";
+import { fitConversation, messagesOf } from "./context/conversation_fit";
+import { APP_CHAT_MODEL } from "./context/model_table";
+import { sharedTokenizer, type Tokenizer } from "./context/tokenizer";
+
+export type { AnswerSoFar } from "../network/answer_so_far";
 
 export interface ChatContext {
   /** The conversation's earlier stored exchanges, oldest first (each with its `question`). */
@@ -20,13 +28,6 @@ export interface ChatAskOptions {
   readonly onProgress?: (answer: AnswerSoFar) => void;
 }
 
-export interface AnswerSoFar {
-  /** The whole answer content received so far, untrimmed. */
-  readonly text: string;
-  /** The last finish_reason the service gave, if any. */
-  readonly finishReason?: string;
-}
-
 export interface ChatRepository {
   /**
    * Sends a question, with the conversation before it when `options.context` is given;
@@ -41,10 +42,51 @@ export interface ChatRepository {
   prepare?(): void;
 }
 
-export class ChatRepositoryImpl implements ChatRepository {
-  constructor(private readonly apiClient: ApiClient) {}
+export interface ChatRepositoryOptions {
+  /** The model's context window; the app's server's word, or the app's table. */
+  readonly windows?: ContextWindowSource;
+  readonly tokenizer?: Tokenizer;
+}
 
-  chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
-    return this.apiClient.chat({ model, messages: [{ role, content: question }] }, options.signal);
+export class ChatRepositoryImpl implements ChatRepository {
+  readonly #windows: ContextWindowSource;
+  readonly #tokenizer: Tokenizer;
+
+  constructor(
+    private readonly apiClient: ApiClient,
+    options: ChatRepositoryOptions = {},
+  ) {
+    this.#windows =
+      options.windows ??
+      (apiClient.callsAppServer ? new ServerWindows(apiClient.baseUrl) : new TableWindows());
+    this.#tokenizer = options.tokenizer ?? sharedTokenizer();
+  }
+
+  /** Asks the server for the model's window and loads its tokenizer, ahead of the first question. */
+  prepare(): void {
+    void this.#windows.factsFor(APP_CHAT_MODEL).then((facts) => {
+      if (facts.encoding !== undefined) this.#tokenizer.load(facts.encoding);
+    });
+  }
+
+  async chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
+    const { context, signal, onProgress } = options;
+    const send = (messages: ChatMessage[]) =>
+      this.apiClient.chat({ model, messages }, { signal, onProgress });
+    if (context === undefined) return send([{ role, content: question }]);
+    const ask = { earlier: context.earlier, system: context.system, question, role };
+    const facts = await this.#windows.factsFor(model);
+    const fitted = await fitConversation(ask, facts, this.#tokenizer, signal);
+    try {
+      return await send(fitted.messages);
+    } catch (error) {
+      // The service counts its own way: told the conversation is still too long, it is asked
+      // once more with the newer half of what was sent.
+      const tooLong =
+        error instanceof ChatRequestError && error.kind === "status" && error.code === CONTEXT_TOO_LONG;
+      if (!tooLong || fitted.exchanges.length === 0) throw error;
+      const kept = fitted.exchanges.slice(Math.ceil(fitted.exchanges.length / 2));
+      return send(messagesOf(ask, kept));
+    }
   }
 }

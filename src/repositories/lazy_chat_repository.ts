@@ -46,7 +46,10 @@ export class LazyChatRepository implements ChatRepository {
   }
 
   prepare(): void {
-    void this.preload().catch(() => {});
+    this.preload().then(
+      (repository) => repository.prepare?.(),
+      () => {},
+    );
   }
 
   async chat(question: string, model: string, role: string, options?: ChatAskOptions): Promise<ChatRes> {

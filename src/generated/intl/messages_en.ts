@@ -130,6 +130,19 @@ export const englishTexts = {
   voice_dictation_network: "Voice input is off: the connection to speech recognition was lost.",
   voice_setting_read_answers: "Read answers aloud",
   voice_setting_no_voice: "This device has no voice for this language.",
+  // Hands-free talk: the Talk control and what it is doing
+  talk_start: "Talk",
+  talk_end: "End talk",
+  talk_interrupt: "Stop reading and listen",
+  talk_status: "Hands-free talk",
+  talk_listening: "Listening…",
+  talk_waiting: "Waiting for the answer…",
+  talk_speaking: "Reading the answer aloud. Tap it to speak.",
+  talk_ended_silent: "Talk ended: nothing was heard.",
+  // Settings: the conversation sent with each question
+  setting_remember_conversation: "Remember the conversation",
+  setting_remember_conversation_detail:
+    "Each question is sent with the conversation before it, so answers can follow on.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
 } as const;

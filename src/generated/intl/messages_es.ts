@@ -138,6 +138,19 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictado desactivado: se perdió la conexión con el reconocimiento de voz.",
     voice_setting_read_answers: "Leer las respuestas en voz alta",
     voice_setting_no_voice: "Este dispositivo no tiene ninguna voz para este idioma.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Hablar",
+    talk_end: "Terminar la conversación por voz",
+    talk_interrupt: "Dejar de leer y escuchar",
+    talk_status: "Conversación por voz",
+    talk_listening: "Escuchando…",
+    talk_waiting: "Esperando la respuesta…",
+    talk_speaking: "Leyendo la respuesta en voz alta. Tócala para hablar.",
+    talk_ended_silent: "Conversación por voz terminada: no se oyó nada.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Recordar la conversación",
+    setting_remember_conversation_detail:
+      "Cada pregunta se envía con la conversación anterior, para que las respuestas tengan en cuenta lo ya dicho.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
   } satisfies MessageTexts);

@@ -139,6 +139,19 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Dictée désactivée : la connexion à la reconnaissance vocale a été perdue.",
     voice_setting_read_answers: "Lire les réponses à voix haute",
     voice_setting_no_voice: "Cet appareil n'a aucune voix pour cette langue.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Parler",
+    talk_end: "Terminer la conversation vocale",
+    talk_interrupt: "Arrêter la lecture et écouter",
+    talk_status: "Conversation vocale",
+    talk_listening: "À l'écoute…",
+    talk_waiting: "En attente de la réponse…",
+    talk_speaking: "Lecture de la réponse à voix haute. Touchez-la pour parler.",
+    talk_ended_silent: "Conversation vocale terminée : rien n'a été entendu.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Se souvenir de la conversation",
+    setting_remember_conversation_detail:
+      "Chaque question est envoyée avec la conversation qui la précède, pour que les réponses en tiennent compte.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
   } satisfies MessageTexts);

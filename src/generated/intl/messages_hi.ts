@@ -135,6 +135,19 @@ export function messages(): MessageLookup {
     voice_dictation_network: "आवाज़ से लिखना बंद: बोली पहचानने वाली सेवा से कनेक्शन टूट गया।",
     voice_setting_read_answers: "जवाब ज़ोर से पढ़ें",
     voice_setting_no_voice: "इस डिवाइस में इस भाषा के लिए कोई आवाज़ नहीं है।",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "बात करें",
+    talk_end: "बोलकर बातचीत बंद करें",
+    talk_interrupt: "पढ़ना रोकें और सुनें",
+    talk_status: "बोलकर बातचीत",
+    talk_listening: "सुन रहा है…",
+    talk_waiting: "जवाब का इंतज़ार…",
+    talk_speaking: "जवाब ज़ोर से पढ़ा जा रहा है। बोलने के लिए उसे छुएँ।",
+    talk_ended_silent: "बोलकर बातचीत बंद: कुछ सुनाई नहीं दिया।",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "बातचीत याद रखें",
+    setting_remember_conversation_detail:
+      "हर सवाल उससे पहले की बातचीत के साथ भेजा जाता है, ताकि जवाब पिछली बातों को ध्यान में रखें।",
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",
   } satisfies MessageTexts);

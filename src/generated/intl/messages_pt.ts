@@ -139,6 +139,19 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Ditado desativado: a conexão com o reconhecimento de voz caiu.",
     voice_setting_read_answers: "Ler as respostas em voz alta",
     voice_setting_no_voice: "Este dispositivo não tem voz para este idioma.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Falar",
+    talk_end: "Encerrar a conversa por voz",
+    talk_interrupt: "Parar a leitura e ouvir",
+    talk_status: "Conversa por voz",
+    talk_listening: "Ouvindo…",
+    talk_waiting: "Aguardando a resposta…",
+    talk_speaking: "Lendo a resposta em voz alta. Toque nela para falar.",
+    talk_ended_silent: "Conversa por voz encerrada: nada foi ouvido.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Lembrar a conversa",
+    setting_remember_conversation_detail:
+      "Cada pergunta é enviada com a conversa anterior, para que as respostas levem em conta o que já foi dito.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
   } satisfies MessageTexts);

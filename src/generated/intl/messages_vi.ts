@@ -135,6 +135,19 @@ export function messages(): MessageLookup {
     voice_dictation_network: "Đã tắt nhập bằng giọng nói: mất kết nối với dịch vụ nhận dạng giọng nói.",
     voice_setting_read_answers: "Đọc to câu trả lời",
     voice_setting_no_voice: "Thiết bị này không có giọng đọc cho ngôn ngữ này.",
+    // Hands-free talk: the Talk control and what it is doing
+    talk_start: "Nói chuyện",
+    talk_end: "Kết thúc trò chuyện bằng giọng nói",
+    talk_interrupt: "Dừng đọc và nghe",
+    talk_status: "Trò chuyện bằng giọng nói",
+    talk_listening: "Đang nghe…",
+    talk_waiting: "Đang chờ câu trả lời…",
+    talk_speaking: "Đang đọc to câu trả lời. Chạm vào câu trả lời để nói.",
+    talk_ended_silent: "Đã kết thúc trò chuyện bằng giọng nói: không nghe thấy gì.",
+    // Settings: the conversation sent with each question
+    setting_remember_conversation: "Ghi nhớ cuộc trò chuyện",
+    setting_remember_conversation_detail:
+      "Mỗi câu hỏi được gửi kèm cuộc trò chuyện trước đó, để câu trả lời nối tiếp được.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
   } satisfies MessageTexts);

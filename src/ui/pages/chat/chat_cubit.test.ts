@@ -247,6 +247,8 @@ describe("handleChat and sendMessage", () => {
     expect(JSON.parse(engine.server.requests[0]?.body ?? "")).toEqual({
       model: "gpt-3.5-turbo",
       messages: [{ role: "user", content: "Hello" }],
+      stream: true,
+      stream_options: { include_usage: true },
     });
 
     const [saved] = await storedConversations(1);

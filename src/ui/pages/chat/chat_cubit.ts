@@ -124,6 +124,15 @@ export class ChatCubit extends Cubit<ChatState> {
       input: this.textController,
       character: () => this.themeCharacter,
       onDictationChange: () => this._onSpeechResult(),
+      chat: {
+        send: () => this.handleChat(),
+        isBusy: () => this.state.isShowTypingIndicator,
+        subscribe: (listener) => this.subscribe(listener),
+        showWhole: () => {
+          const last = this.state.listChatWidget.at(-1);
+          if (last?.kind === "received") last.typing?.skip();
+        },
+      },
     });
     this.keeper = new ConversationKeeper(
       {
@@ -338,7 +347,7 @@ export class ChatCubit extends Cubit<ChatState> {
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
     this.startTyping(bubble);
-    void this.voice.answerArrived(bubble.id, answer);
+    this.voice.answerProgress(bubble.id, answer, true, error !== undefined);
     this.startScrollTimer();
   }
 

@@ -19,6 +19,7 @@ import { EndPinningScrollElement } from "./end_pinning_scroll_element";
 import { JumpToLatest } from "./follow/jump_to_latest";
 import { ReaderScrollWatch } from "./follow/reader_scroll_watch";
 import { useSaveNotices } from "./sync/save_notices";
+import { TalkButton, TalkStatus, useTalkGestures } from "./voice/hands_free/talk_controls";
 import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { AnswerAnnouncer } from "./widgets/answer_announcer";
 import { ChatScreenContext } from "./widgets/chat_screen_context";
@@ -157,6 +158,8 @@ function _ChatPage({ cubit }: InnerProps) {
     };
   }, [cubit]);
 
+  useTalkGestures(scrollerRef, cubit.voice.handsFree);
+
   const handleChat = () => {
     const question = cubit.textController.text.trim();
     if (question === "") return;
@@ -220,6 +223,7 @@ function _ChatPage({ cubit }: InnerProps) {
         </div>
         <AnswerAnnouncer items={state.listChatWidget} />
       </div>
+      <TalkStatus handsFree={cubit.voice.handsFree} />
       <footer class="chat-page__input-row">
         <div class="chat-page__field">
           <AppTextFieldWidget
@@ -237,6 +241,7 @@ function _ChatPage({ cubit }: InnerProps) {
             }
           />
         </div>
+        <TalkButton handsFree={cubit.voice.handsFree} reader={cubit.voice.reader} />
         <div class="chat-page__send" onClickCapture={onSendClickCapture}>
           <SendButton
             stopping={state.isShowTypingIndicator}

@@ -15,6 +15,7 @@ import { useNotices } from "../../widgets/notice/notice_host";
 import { StarRating } from "../../widgets/star_rating";
 import { DataRows } from "./data/data_rows";
 import { ReadAloudSetting } from "./read_aloud_setting";
+import { RememberConversationSetting } from "./remember_conversation_setting";
 import { SettingCubit } from "./setting_cubit";
 import "../../widgets/dialog_action.css";
 import "./setting_page.css";
@@ -76,6 +77,7 @@ export function SettingPage({ config = appConfig }: SettingPageProps = {}) {
       onTap={() => void navigator.push(RouteName.language, true)}
     />,
     <ReadAloudSetting key="read-aloud" />,
+    <RememberConversationSetting key="remember-conversation" />,
   ];
 
   return (

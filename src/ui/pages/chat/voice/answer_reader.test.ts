@@ -78,3 +78,110 @@ describe("AnswerReader", () => {
     expect(synthesizer.stopCalls).toBe(1);
   });
 });
+
+describe("AnswerReader.follow", () => {
+  const spokenTexts = (synthesizer: FakeSpeechSynthesizer) => synthesizer.spoken.map((u) => u.text);
+
+  it("reads the first sentence once it is whole, then what has arrived meanwhile, then the rest", async () => {
+    const { subject, synthesizer } = reader();
+    const ended = subject.follow(4, "Sure", false);
+    subject.follow(4, "Sure! Here is", false);
+    await settle();
+    expect(spokenTexts(synthesizer)).toEqual(["Sure!"]);
+    expect(subject.state.speakingId).toBe(4);
+
+    // Two more sentences arrive while the first is spoken: they are read together, after it.
+    subject.follow(4, "Sure! Here is one. And two. And", false);
+    expect(spokenTexts(synthesizer)).toEqual(["Sure!"]);
+    synthesizer.finish();
+    await settle();
+    expect(spokenTexts(synthesizer)).toEqual(["Sure!", "Here is one. And two."]);
+
+    synthesizer.finish();
+    await settle();
+    // Caught up: the reading waits for more, still this answer's.
+    expect(subject.state.speakingId).toBe(4);
+    subject.follow(4, "Sure! Here is one. And two. And three", true);
+    expect(spokenTexts(synthesizer)).toEqual(["Sure!", "Here is one. And two.", "And three."]);
+    synthesizer.finish();
+    expect(await ended).toBe("done");
+    expect(subject.state.speakingId).toBeNull();
+  });
+
+  it("reads a whole answer in one speech, with the voice of the screen's character", async () => {
+    const { subject, synthesizer } = reader();
+    void subject.follow(1, "# Tip\nDrink **water**.", true);
+    await settle();
+    expect(synthesizer.spoken).toHaveLength(1);
+    expect(synthesizer.spoken[0]).toMatchObject({ text: "Tip.\nDrink water.", lang: "en-US" });
+    expect(synthesizer.spoken[0]?.voice).toEqual(subject.voice()?.voice);
+  });
+
+  it("waits for the platform's voices before the first sentence", async () => {
+    const synthesizer = new FakeSpeechSynthesizer();
+    let release: () => void = () => {};
+    const late = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const voices = synthesizer.voices.bind(synthesizer);
+    synthesizer.voices = async () => {
+      await late;
+      return voices();
+    };
+    const { subject } = reader(synthesizer);
+    void subject.follow(1, "First. Sec", false);
+    subject.follow(1, "First. Second. Th", false);
+    await settle();
+    expect(synthesizer.spoken).toEqual([]);
+    release();
+    await settle();
+    expect(spokenTexts(synthesizer)).toEqual(["First. Second."]);
+  });
+
+  it.each<[string, (subject: AnswerReader) => unknown, "stopped"]>([
+    ["is stopped", (subject) => subject.stop(), "stopped"],
+    ["is tapped to stop", (subject) => subject.toggle(2, "ignored"), "stopped"],
+    ["is replaced by another answer", (subject) => subject.follow(3, "Other.", true), "stopped"],
+    ["is replaced by a tap on another answer", (subject) => subject.toggle(3, "Other."), "stopped"],
+  ])("reads no more of an answer once its reading %s", async (_name, act, expected) => {
+    const { subject, synthesizer } = reader();
+    const ended = subject.follow(2, "One. Two", false);
+    await settle();
+    void act(subject);
+    await settle();
+    expect(await ended).toBe(expected);
+    const before = spokenTexts(synthesizer);
+    subject.follow(2, "One. Two. Three. Four.", true);
+    synthesizer.finish();
+    await settle();
+    expect(spokenTexts(synthesizer)).toEqual(before);
+  });
+
+  it("stops what was being read when a new answer has nothing whole yet", async () => {
+    const { subject, synthesizer } = reader();
+    subject.toggle(1, "An older answer.");
+    await settle();
+    void subject.follow(2, "A new one is comi", false);
+    expect(synthesizer.speaking).toBeUndefined();
+    expect(subject.state.speakingId).toBeNull();
+  });
+
+  it("ends as failed, once, and says so, when the platform cannot speak", async () => {
+    const { subject, synthesizer, failures } = reader();
+    const ended = subject.follow(5, "One. Two", false);
+    await settle();
+    synthesizer.finish("failed");
+    expect(await ended).toBe("failed");
+    subject.follow(5, "One. Two. Three.", true);
+    await settle();
+    expect(failures()).toBe(1);
+    expect(synthesizer.spoken).toHaveLength(1);
+    expect(subject.state.speakingId).toBeNull();
+  });
+
+  it("ends at once, as read, for an answer with nothing to say", async () => {
+    const { subject, synthesizer } = reader();
+    expect(await subject.follow(6, "```\n```", true)).toBe("done");
+    expect(synthesizer.spoken).toEqual([]);
+  });
+});

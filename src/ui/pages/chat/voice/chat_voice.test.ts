@@ -227,6 +227,22 @@ describe("answers read aloud", () => {
     expect(cubit.voice.reader.state.speakingId).toBe(lastItem(cubit)?.id);
   });
 
+  it("reads an answer that arrives in parts from its first whole sentence on", async () => {
+    await readAloudOn();
+    const cubit = await open();
+    cubit.voice.answerProgress(7, "Hello there", false);
+    cubit.voice.answerProgress(7, "Hello there. This is", false);
+    await until(() => synthesizer.speaking !== undefined, "the first sentence to be read");
+    expect(synthesizer.spoken.map((u) => u.text)).toEqual(["Hello there."]);
+    cubit.voice.answerProgress(7, "Hello there. This is the rest.", true);
+    synthesizer.finish();
+    await until(() => synthesizer.spoken.length === 2, "the rest to be read");
+    expect(synthesizer.spoken[1]?.text).toBe("This is the rest.");
+    synthesizer.finish();
+    await settle();
+    expect(cubit.voice.reader.state.speakingId).toBeNull();
+  });
+
   it("reads a topic conversation in the voice of the character selected now", async () => {
     await readAloudOn();
     await SharedPreferencesHelper.setNumberOfThemeCharacter(3);

@@ -1,14 +1,17 @@
-// The voice of one chat screen both ways: dictation into its input and its answers read
-// aloud. The two never run at once: dictating stops the reading, and a new answer is not read
-// out while the microphone is on, since the microphone would take the speech down.
+// The voice of one chat screen both ways: dictation into its input, its answers read aloud,
+// and the hands-free conversation that joins the two. They never overlap: dictating stops the
+// reading and the conversation, and a new answer is not read out while the microphone is on,
+// since the microphone would take the speech down.
 
 import { SharedPreferencesHelper } from "../../../../database/share_preferences_helper";
 import { S } from "../../../../generated/l10n";
-import type { SpeechFailure, SpeechRecognizer, SpeechSynthesizer } from "../../../../platform/types";
+import type { SpeechRecognizer, SpeechSynthesizer } from "../../../../platform/types";
 import type { TextEditingController } from "../../../controllers/text_editing_controller";
 import type { NoticeRequest } from "../../../widgets/notice/notice_cubit";
-import { AnswerReader } from "./answer_reader";
+import { type AnswerId, AnswerReader } from "./answer_reader";
 import { Dictation } from "./dictation";
+import { HandsFree, type TalkChat } from "./hands_free/hands_free";
+import { dictationFailureText } from "./speech_failure_text";
 import { interfaceSpeechLanguage } from "./speech_language";
 
 export interface ChatVoiceOptions {
@@ -29,22 +32,8 @@ export interface ChatVoiceArgs extends ChatVoiceOptions {
   readonly character: () => number;
   /** Dictation changed the input, or turned itself off. */
   readonly onDictationChange: () => void;
-}
-
-/** The short notice for a failure of voice input, in the interface language. */
-export function dictationFailureText(failure: SpeechFailure): string {
-  switch (failure) {
-    case "denied":
-      return S.current.voice_dictation_denied;
-    case "unsupported":
-      return S.current.voice_dictation_unsupported;
-    case "network":
-      return S.current.voice_dictation_network;
-    default: {
-      const unknown: never = failure;
-      return unknown;
-    }
-  }
+  /** The chat the hands-free conversation sends through; without it the conversation sends nothing. */
+  readonly chat?: TalkChat;
 }
 
 const NO_VOICES: SpeechSynthesizer = {
@@ -54,15 +43,35 @@ const NO_VOICES: SpeechSynthesizer = {
   stop: async () => {},
 };
 
+const NO_CHAT: TalkChat = {
+  send: () => {},
+  isBusy: () => false,
+  subscribe: () => () => {},
+};
+
+/** An answer that arrives while the setting "Read answers aloud" is being read for it. */
+interface AutoRead {
+  readonly id: AnswerId;
+  text: string;
+  complete: boolean;
+  /** The setting, once read. */
+  wanted: boolean | undefined;
+}
+
 export class ChatVoice {
   readonly dictation: Dictation;
   readonly reader: AnswerReader;
+  /** The hands-free conversation (the Talk control). */
+  readonly handsFree: HandsFree;
   private readonly readAnswersAloud: () => Promise<boolean>;
+  private readonly onDictationChange: () => void;
+  private autoRead: AutoRead | undefined;
 
   constructor(args: ChatVoiceArgs) {
     const language = args.language ?? interfaceSpeechLanguage;
     const notify = args.notify ?? (() => {});
     this.readAnswersAloud = args.readAnswersAloud ?? (() => SharedPreferencesHelper.getReadAnswersAloud());
+    this.onDictationChange = args.onDictationChange;
     this.dictation = new Dictation({
       recognizer: args.recognizer,
       input: args.input,
@@ -79,6 +88,16 @@ export class ChatVoice {
       character: args.character,
       onFailure: () => notify({ text: S.current.voice_read_failed, tone: "error" }),
     });
+    this.handsFree = new HandsFree({
+      recognizer: args.recognizer,
+      input: args.input,
+      language,
+      reader: this.reader,
+      chat: args.chat ?? NO_CHAT,
+      beforeStart: () => this.stopDictationFor(),
+      onFailure: (failure) => notify({ text: dictationFailureText(failure), tone: "error" }),
+      onSilence: () => notify({ text: S.current.talk_ended_silent }),
+    });
   }
 
   /** The microphone is on (copied into the screen's state at the moments it names). */
@@ -86,8 +105,9 @@ export class ChatVoice {
     return this.dictation.isListening;
   }
 
-  /** Turns the microphone on, stopping any reading first. */
-  startDictation(): Promise<boolean> {
+  /** Turns the microphone on, ending the conversation and stopping any reading first. */
+  async startDictation(): Promise<boolean> {
+    await this.handsFree.end();
     void this.reader.stop();
     return this.dictation.start();
   }
@@ -96,20 +116,48 @@ export class ChatVoice {
     return this.dictation.stop();
   }
 
-  /** A new answer is on screen: read it while it types, when the setting asks for it. */
-  async answerArrived(id: number, markdown: string): Promise<void> {
-    let wanted = false;
-    try {
-      wanted = await this.readAnswersAloud();
-    } catch {
-      wanted = false;
+  /** Dictation stops for the conversation, and the screen is told the microphone is off. */
+  private async stopDictationFor(): Promise<void> {
+    if (!this.dictation.isListening) return;
+    await this.dictation.stop();
+    this.onDictationChange();
+  }
+
+  /**
+   * More of answer `bubbleId` has arrived: `textSoFar` is all of it so far, and `complete`
+   * says it is all there (a whole answer comes in one call, complete); `failed` that it is
+   * the error text of an answer that failed. The conversation reads its answers; otherwise
+   * a new answer is read as it arrives when the setting asks for it.
+   */
+  answerProgress(bubbleId: AnswerId, textSoFar: string, complete: boolean, failed = false): void {
+    if (this.handsFree.answerProgress(bubbleId, textSoFar, complete, failed)) return;
+    const known = this.autoRead;
+    if (known?.id === bubbleId) {
+      known.text = textSoFar;
+      known.complete = complete;
+      this.readAsSet(known);
+      return;
     }
-    if (!wanted || this.dictation.isListening || this.reader.isClosed) return;
-    await this.reader.read(id, markdown);
+    // The setting is read once for each answer, while its first parts wait.
+    const entry: AutoRead = { id: bubbleId, text: textSoFar, complete, wanted: undefined };
+    this.autoRead = entry;
+    void this.readAnswersAloud()
+      .catch(() => false)
+      .then((wanted) => {
+        entry.wanted = wanted;
+        this.readAsSet(entry);
+      });
+  }
+
+  private readAsSet(entry: AutoRead): void {
+    if (!entry.wanted || this.autoRead !== entry) return;
+    if (this.dictation.isListening || this.handsFree.isOn || this.reader.isClosed) return;
+    void this.reader.follow(entry.id, entry.text, entry.complete);
   }
 
   /** For a screen that is going: the microphone turns off and the reading stops. */
   close(): void {
+    this.handsFree.close();
     this.dictation.dispose();
     this.reader.close();
   }

@@ -11,8 +11,8 @@ export interface DictationOptions {
   readonly input: TextEditingController;
   /** The BCP 47 tag to listen in, asked at every session. */
   readonly language: () => string;
-  /** Dictation has changed the input. */
-  readonly onResult: () => void;
+  /** Dictation has changed the input, on hearing `result`. */
+  readonly onResult: (result: SpeechResult) => void;
   /** Recognition failed and the microphone has turned off; the input is left as it was. */
   readonly onFailure: (failure: SpeechFailure) => void;
   /** A clock in milliseconds, for telling sessions that end at once. */
@@ -133,7 +133,7 @@ export class Dictation {
     const text = appendWords(this.base, wordsAfter(this.taken, this.heard));
     this.shown = text;
     input.text = text;
-    this.options.onResult();
+    this.options.onResult(result);
   }
 
   private onEnd(session: number, failure: SpeechFailure | undefined): void {

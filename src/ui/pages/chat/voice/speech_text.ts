@@ -3,7 +3,7 @@
 // code-fence markers. Code inside fences is read as it stands, line by line.
 
 /** Punctuation after which a speech engine already pauses. */
-const ENDS_SENTENCE = /[.!?…:;,।]$/u;
+const ENDS_SENTENCE = /[.!?…:;,।؟。！？]$/u;
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const RULE = /^([-*_])(?:\s*\1){2,}$/;

@@ -1,0 +1,223 @@
+// The messages of a question with its conversation: the topic's description as the system
+// message, then the newest earlier exchanges that fit the model's context window (with room
+// left for the answer), oldest first, then the question. Older exchanges are left out whole,
+// from the first one that does not fit on: the model never sees a conversation with a hole in
+// it, nor half an exchange.
+import type { ChatRes } from "../../models/response/chat_res";
+import type { ChatMessage } from "../../network/api_client";
+import { abortError } from "../../network/chat_request_error";
+import type { EncodingName, ModelFacts } from "./model_table";
+import { estimateTokens } from "./token_estimate";
+import type { Tokenizer } from "./tokenizer";
+
+// The app's own server forwards nothing beyond these; a service called directly allows more.
+export const MAX_MESSAGES = 2_000;
+export const MAX_MESSAGE_CHARS = 100_000;
+export const MAX_SYSTEM_CHARS = 2_000;
+export const MAX_TOTAL_CHARS = 1_024_000;
+
+/** Tokens of a message besides its content (its role and the markers around it). */
+export const MESSAGE_OVERHEAD = 4;
+/** Tokens that begin the answer. */
+export const REPLY_PRIMING = 3;
+
+/** Room kept for the answer: a quarter of the window, at most 4,096 tokens. */
+export function answerRoom(window: number): number {
+  return Math.min(4_096, Math.floor(window / 4));
+}
+
+export interface ConversationQuestion {
+  /** The conversation's earlier exchanges, oldest first. */
+  readonly earlier: readonly ChatRes[];
+  readonly system?: string;
+  readonly question: string;
+  /** The question's role ("user"). */
+  readonly role: string;
+}
+
+/** An earlier exchange that can be sent: a question and the answer it got. */
+export interface SentExchange {
+  readonly question: string;
+  readonly answer: string;
+}
+
+export interface FittedConversation {
+  readonly messages: ChatMessage[];
+  /** The earlier exchanges sent, oldest first. */
+  readonly exchanges: readonly SentExchange[];
+}
+
+/** What an exchange costs, kept with the exchange so that a long conversation is counted once. */
+class ExchangeCount implements SentExchange {
+  #estimate: number | undefined;
+  exact: number | undefined;
+  encoding: EncodingName | undefined;
+
+  constructor(
+    readonly question: string,
+    readonly answer: string,
+  ) {}
+
+  get chars(): number {
+    return this.question.length + this.answer.length;
+  }
+
+  get estimate(): number {
+    this.#estimate ??= estimateTokens(this.question) + estimateTokens(this.answer) + 2 * MESSAGE_OVERHEAD;
+    return this.#estimate;
+  }
+
+  exactIn(encoding: EncodingName): number | undefined {
+    return this.encoding === encoding ? this.exact : undefined;
+  }
+}
+
+const counts = new WeakMap<ChatRes, ExchangeCount>();
+
+/**
+ * The exchange's count, or undefined when it cannot be sent: without a question or without
+ * an answer text (a failed answer that was kept), since the service takes only user and
+ * assistant messages in turn, each with text.
+ */
+function countOf(res: ChatRes): ExchangeCount | undefined {
+  const question = res.question;
+  const answer = res.choices?.[0]?.message?.content;
+  if (question === undefined || answer === undefined || question.trim() === "" || answer.trim() === "") {
+    return undefined;
+  }
+  let count = counts.get(res);
+  if (count === undefined || count.question !== question || count.answer !== answer) {
+    count = new ExchangeCount(question, answer);
+    counts.set(res, count);
+  }
+  return count;
+}
+
+/** A text cut to `max` UTF-16 units, never between the two halves of a character. */
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+export function messagesOf(
+  ask: Pick<ConversationQuestion, "system" | "question" | "role">,
+  exchanges: readonly SentExchange[],
+): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  const system = systemOf(ask.system);
+  if (system !== undefined) messages.push({ role: "system", content: system });
+  for (const { question, answer } of exchanges) {
+    messages.push({ role: "user", content: question });
+    messages.push({ role: "assistant", content: answer });
+  }
+  messages.push({ role: ask.role, content: ask.question });
+  return messages;
+}
+
+function systemOf(system: string | undefined): string | undefined {
+  return system === undefined || system.trim() === "" ? undefined : clip(system, MAX_SYSTEM_CHARS);
+}
+
+/**
+ * The request's messages. Counts come from the real tokenizer for the model when it has
+ * loaded (each exchange counted once, in the tokenizer's worker), else from the estimate,
+ * which never counts fewer tokens than the tokenizer would.
+ */
+export async function fitConversation(
+  ask: ConversationQuestion,
+  facts: ModelFacts,
+  tokenizer: Tokenizer,
+  signal?: AbortSignal,
+): Promise<FittedConversation> {
+  const encoding = facts.encoding;
+  if (encoding !== undefined) tokenizer.load(encoding);
+  let exact = encoding !== undefined && tokenizer.isReady(encoding) ? encoding : undefined;
+  const system = systemOf(ask.system);
+
+  let fixed: number;
+  const ownTexts = system === undefined ? [ask.question] : [ask.question, system];
+  try {
+    if (exact === undefined) throw new Error("estimate");
+    fixed = (await tokenizer.count(exact, ownTexts)).reduce((sum, n) => sum + n, 0);
+  } catch {
+    exact = undefined;
+    fixed = ownTexts.reduce((sum, text) => sum + estimateTokens(text), 0);
+  }
+  if (signal?.aborted) throw abortError(signal);
+  fixed += ownTexts.length * MESSAGE_OVERHEAD + REPLY_PRIMING;
+
+  let budget = facts.window - answerRoom(facts.window) - fixed;
+  let chars = MAX_TOTAL_CHARS - ask.question.length - (system?.length ?? 0);
+  const most = Math.floor((MAX_MESSAGES - ownTexts.length) / 2);
+  const chosen: ExchangeCount[] = [];
+  let i = ask.earlier.length - 1;
+  while (i >= 0 && chosen.length < most) {
+    const count = countOf(ask.earlier[i] as ChatRes);
+    if (count === undefined) {
+      i--;
+      continue;
+    }
+    const cost = exact === undefined ? count.estimate : count.exactIn(exact);
+    if (cost === undefined && exact !== undefined) {
+      // Counted in one go: the exchanges from here back that could still fit.
+      try {
+        await countAhead(ask.earlier, i, exact, budget, tokenizer);
+      } catch {
+        exact = undefined;
+      }
+      if (signal?.aborted) throw abortError(signal);
+      continue;
+    }
+    if (
+      cost === undefined ||
+      cost > budget ||
+      count.chars > chars ||
+      count.question.length > MAX_MESSAGE_CHARS ||
+      count.answer.length > MAX_MESSAGE_CHARS
+    ) {
+      break;
+    }
+    budget -= cost;
+    chars -= count.chars;
+    chosen.push(count);
+    i--;
+  }
+  chosen.reverse();
+  return { messages: messagesOf(ask, chosen), exchanges: chosen };
+}
+
+/**
+ * Text sent to the worker for each token of room: English takes about four characters a
+ * token, so most conversations are counted in one trip, and no trip carries much more text
+ * than could be sent. Sized by characters, not by the estimate, which would read every
+ * character on the main thread first.
+ */
+const CHARS_PER_TOKEN_COUNTED = 6;
+
+/** Counts the exchanges from `from` back, as many as could still fit by their length. */
+async function countAhead(
+  earlier: readonly ChatRes[],
+  from: number,
+  encoding: EncodingName,
+  budget: number,
+  tokenizer: Tokenizer,
+): Promise<void> {
+  const batch: ExchangeCount[] = [];
+  const wanted = Math.min(CHARS_PER_TOKEN_COUNTED * Math.max(budget, 0), MAX_TOTAL_CHARS);
+  let chars = 0;
+  for (let j = from; j >= 0 && (batch.length === 0 || chars < wanted); j--) {
+    const count = countOf(earlier[j] as ChatRes);
+    if (count === undefined) continue;
+    if (count.exactIn(encoding) !== undefined) break;
+    batch.push(count);
+    chars += count.chars;
+  }
+  const texts = batch.flatMap((count) => [count.question, count.answer]);
+  const tokens = await tokenizer.count(encoding, texts);
+  if (tokens.length !== texts.length) throw new Error("tokenizer answered another count");
+  batch.forEach((count, k) => {
+    count.exact = (tokens[2 * k] as number) + (tokens[2 * k + 1] as number) + 2 * MESSAGE_OVERHEAD;
+    count.encoding = encoding;
+  });
+}
