@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import type { Equatable } from "./equality";
 import { type JsonObject, PersistedCubit } from "./persisted_cubit";
@@ -71,7 +71,7 @@ describe("PersistedCubit", () => {
     const store = await PersistedStateStore.open(backend);
     const cubit = new Counter({ n: 0 }, store);
     cubit.emit({ n: 3 });
-    await vi.waitFor(() => expect(backend.data.get("Counter")).toBe('{"n":3}'));
+    await expect.poll(() => backend.data.get("Counter")).toBe('{"n":3}');
     const reopened = await PersistedStateStore.open(backend);
     expect(new Counter({ n: 0 }, reopened).state.n).toBe(3);
   });
