@@ -150,6 +150,14 @@ describe("a streamed answer", () => {
       undefined,
       "Lyon is",
     ],
+    [
+      "an event larger than any chunk",
+      {
+        stream: { chunks: [sseEvent(chunkBody({ content: "Lyon is" })), `data: "${"x".repeat(1_100_000)}`] },
+      },
+      undefined,
+      "Lyon is",
+    ],
   ])("fails as broken on %s, with what had arrived", async (_name, reply, code, arrived) => {
     server.enqueue(reply);
     const error = await failure(client().chat(hello));
