@@ -132,6 +132,8 @@ export async function fitConversation(
 ): Promise<FittedConversation> {
   const encoding = facts.encoding;
   if (encoding !== undefined) tokenizer.load(encoding);
+  // Nothing to fit: the question (and the topic's description) always go.
+  if (ask.earlier.length === 0) return { messages: messagesOf(ask, []), exchanges: [] };
   let exact = encoding !== undefined && tokenizer.isReady(encoding) ? encoding : undefined;
   const system = systemOf(ask.system);
 

@@ -6,13 +6,12 @@
 import { Cubit } from "../../../../blocs/base/cubit";
 import type { Equatable } from "../../../../blocs/base/equality";
 import type { SpeechEnd, SpeechSynthesizer, SynthesisVoice } from "../../../../platform/types";
-import type { ReceivedMessageItem } from "../widgets/chat_items";
 import { mayHaveEndedSentence, readySentences } from "./answer_sentences";
 import { type CharacterVoice, characterVoice } from "./character_voices";
 import { speechTextOf } from "./speech_text";
 
-/** The id of an answer's item in the message list. */
-export type AnswerId = ReceivedMessageItem["id"];
+/** The id of an answer's item in the message list, as text. */
+export type AnswerId = string;
 
 /** An answer read as it arrives: what has arrived, and how far the reading has gone. */
 interface Following {
