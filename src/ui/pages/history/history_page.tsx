@@ -8,7 +8,7 @@ import { generalTopicOf, newConversation } from "../../../mock_data/mock_data";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import type { SessionChat } from "../../../models/entities/session_chat";
 import { usePlatform } from "../../../platform/platform_context";
-import { LazyChatPage } from "../../../router/lazy_screens";
+import { LazyChatPage } from "../../../router/lazy_chat_page";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { AppChildButton } from "../../widgets/app_child_button";
