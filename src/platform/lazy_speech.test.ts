@@ -100,7 +100,7 @@ describe("LazySpeechSynthesizer", () => {
     const screen = () => new AnswerReader({ synthesizer: lazy, language: () => "en-US", character: () => 0 });
     const first = screen();
     // A read waits for the reader's voices, and finds none to read with.
-    await first.read(1, "An answer.");
+    await first.read("1", "An answer.");
     expect(first.state.available).toBe(false);
     first.close();
     const next = screen();
