@@ -11,6 +11,7 @@ import {
   openMain,
   poll,
   readStore,
+  runAxe,
   type StoredExchange,
   seedConversations,
   snap,
@@ -46,6 +47,11 @@ async function answered(page: Page): Promise<void> {
 /** The messages the service was sent for the `n`th question. */
 function sentMessages(n: number) {
   return running.app.fake.requests[n]?.json?.messages;
+}
+
+/** Every rule's findings on the page as it is now, one line each. */
+async function axeFindings(page: Page): Promise<string[]> {
+  return (await runAxe(page)).map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.join(", ")}`);
 }
 
 const slowStream = (pieces: string[], more: Partial<FakeStream> = {}) => ({
@@ -144,6 +150,7 @@ describe("an answer as it is written", () => {
       await poll(() => typedLength(page)).toBeGreaterThan(0);
       expect(running.app.fake.requests[0]?.sentPieces.length).toBeLessThan(pieces.length);
       await snap(page, `chat-streaming-${width}x${height}-mid-stream`);
+      expect(await axeFindings(page)).toEqual([]);
       await answered(page);
       expect(await chat.receivedBubbles.last().innerText()).toBe(
         "The answer comes in pieces, some of them formatted.",
@@ -178,6 +185,7 @@ describe("an answer as it is written", () => {
     await poll(() => chat.receivedBubbles.last().innerText()).toBe("Half of an answer");
     await chat.route.getByRole("button", { name: "Try again", exact: true }).waitFor();
     await snap(page, "chat-streaming-broken");
+    expect(await axeFindings(page)).toEqual([]);
     expect(await readStore(page)).toEqual([]);
   });
 
@@ -204,6 +212,7 @@ describe("an answer as it is written", () => {
     const [conversation] = await readStore(page);
     expect(conversation?.lisChatRes?.[0]?.choices?.[0]?.message?.content?.trim()).toBe(shown.trim());
     await snap(page, "chat-streaming-stopped");
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   it("shows each piece as it arrives when the reader asks for less motion, and is heard once, whole", async () => {

@@ -70,8 +70,9 @@ describe("an answer written piece by piece", () => {
     answer.write("Hel");
     const bubble = answerBubble(cubit);
     expect([bubble.text, bubble.hasArrived, bubble.typing?.isStarted]).toEqual(["Hel", false, true]);
+    expect(bubble.typing?.visibleCount()).toBe(1);
     vi.advanceTimersByTime(60);
-    expect(bubble.typing?.visibleCount()).toBe(2);
+    expect(bubble.typing?.visibleCount()).toBe(3);
     answer.write("lo there");
     expect(bubble).toBe(lastItem(cubit));
     expect(bubble.text).toBe("Hello there");

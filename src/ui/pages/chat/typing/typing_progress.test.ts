@@ -75,7 +75,8 @@ describe("TypingProgress of an answer still being written", () => {
   it("types what has arrived at 30 ms a character, waits when it has caught up, and goes on from there", () => {
     const typing = open("abc");
     typing.start(0);
-    expect([typing.visibleCount(60), typing.visibleCount(200)]).toEqual([2, 3]);
+    // The first character shows with the bubble.
+    expect([0, 29, 30, 200].map((t) => typing.visibleCount(t))).toEqual([1, 1, 2, 3]);
     expect(typing.isTypedOut(200)).toBe(false);
     typing.receive("abcdefgh", 300);
     // From where it waited, not from where the clock would have put it.
@@ -88,7 +89,8 @@ describe("TypingProgress of an answer still being written", () => {
 
   it.each([
     ["caught up", 3, 1000, 1000 + 240, "tail only"],
-    ["behind", 300, 1000, 300 * 30 + 240, "the rest at its pace"],
+    // Its first character showed at once: it ends half a step sooner.
+    ["behind", 300, 1000, 300 * 30 + 240 - 15, "the rest at its pace"],
     ["far behind after 10 s", 5000, 10_000, 60_000, "faster, to end 60 s after the start"],
     ["behind after 61 s", 3000, 61_000, 61_000, "all at once"],
   ])("ends %s (%s characters, complete at %s ms) at %s ms: %s", (_name, count, completeAt, typedOutAt) => {

@@ -15,6 +15,11 @@ export const TYPING_FINISH_PAUSE_MS = 1000;
 export const TYPING_MAX_MS = 60_000;
 /** From this many characters on, a whole text takes the longest time whatever the count. */
 const CAPPED_COUNT = TYPING_MAX_MS / TYPING_MS_PER_CHARACTER - TYPING_TAIL_STEPS;
+/**
+ * Where the typing of an answer still being written starts: its first character shows with
+ * its bubble (which appears with the first piece), the next 30 ms later, and so on.
+ */
+const ARRIVING_FIRST_STEP = 0.5;
 /** The end of the text before a new piece that is compared to tell a continuation. */
 const CONTINUATION_CHECK = 64;
 
@@ -120,7 +125,7 @@ export class TypingProgress {
     if (this.startedAt !== null) return;
     this.startedAt = now;
     this.anchorTime = now;
-    this.anchorPos = 0;
+    this.anchorPos = this.arrived ? 0 : ARRIVING_FIRST_STEP;
     this.cap = this.count;
     if (this.arrived) this.planEnd(now);
   }
