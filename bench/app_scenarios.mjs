@@ -9,6 +9,7 @@ import { CHROMIUM_FLAGS } from "../scripts/find-chromium.mjs";
 import { completionBody } from "../test-support/fake_chat_server.mjs";
 import { answerText, LAST_QUESTION, LAST_STORED_MARKER, TYPED_END_MARKER } from "./fixtures.mjs";
 import {
+  CPU_SLOWDOWN,
   heapAfterGc,
   log,
   markTime,
@@ -77,7 +78,12 @@ async function saveFailure(page, name, problems) {
 
 // ---------------------------------------------------------------------------------------
 // The JS of the first screen: everything loaded from the splash until the main page has
-// been up for 1.5 s (what it pulls in right after it appears counts too).
+// been up for 1.5 s (what it pulls in right after it appears counts too), but for what the
+// main page fetches ahead once it is painted and idle (the chat screen's code): the app
+// marks when that begins, and files requested from then on are counted apart.
+
+/** The app's user-timing mark (src/router/lazy_chat_page.tsx, FETCHED_AHEAD_MARK). */
+const FETCHED_AHEAD_MARK = "quenly-chat-screen-fetched-ahead";
 
 export async function measureFirstScreenJs(browser, appUrl) {
   const { context, page, problems } = await newPhoneContext(browser, { serviceWorkers: "block" });
@@ -105,11 +111,27 @@ export async function measureFirstScreenJs(browser, appUrl) {
     await page.goto(`${appUrl}/`, { waitUntil: "load" });
     await waitForMainPage(page);
     await sleep(1500);
-    const js = scripts.filter((s) => s.kind === "script");
+    const timing = await page.evaluate(
+      (mark) => ({
+        aheadFrom: performance.getEntriesByName(mark)[0]?.startTime ?? null,
+        requested: performance.getEntriesByType("resource").map((e) => [e.name, e.startTime]),
+      }),
+      FETCHED_AHEAD_MARK,
+    );
+    const requestedAt = new Map(timing.requested.map(([url, at]) => [url.replace(appUrl, ""), at]));
+    for (const s of scripts)
+      s.fetchedAhead = timing.aheadFrom !== null && (requestedAt.get(s.url) ?? -1) >= timing.aheadFrom;
+    const all = scripts.filter((s) => s.kind === "script");
+    const js = all.filter((s) => !s.fetchedAhead);
+    const ahead = all.filter((s) => s.fetchedAhead);
     const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
     return {
       files: scripts,
       jsGzipBytes: sum(js, "gzip"),
+      jsFiles: js.length,
+      aheadFromMs: timing.aheadFrom,
+      aheadGzipBytes: sum(ahead, "gzip"),
+      aheadFiles: ahead.map((s) => s.url),
       jsRawBytes: sum(js, "bytes"),
       jsTransferredBytes: sum(js, "transferred"),
       jsGzipBytesAtLoad: sum(
@@ -117,7 +139,7 @@ export async function measureFirstScreenJs(browser, appUrl) {
         "gzip",
       ),
       cssGzipBytes: sum(
-        scripts.filter((s) => s.kind === "stylesheet"),
+        scripts.filter((s) => s.kind === "stylesheet" && !s.fetchedAhead),
         "gzip",
       ),
       problems,
@@ -131,7 +153,12 @@ export async function measureFirstScreenJs(browser, appUrl) {
 // A conversation of many stored exchanges: open it from History, weigh the heap, then type
 // an answer at its end under a trace.
 
-export async function measureConversation(browser, appUrl, fake, { record, typingChars, traceFile }) {
+export async function measureConversation(
+  browser,
+  appUrl,
+  fake,
+  { record, typingChars, traceFile, rate = CPU_SLOWDOWN },
+) {
   const { context, page, problems } = await newPhoneContext(browser);
   try {
     await context.addInitScript(recordStoreReads);
@@ -141,7 +168,7 @@ export async function measureConversation(browser, appUrl, fake, { record, typin
     await page.evaluate(seedConversation, { dbName: "local.db", storeName: "talvex_v0.1", record });
     // The plain file's own complaints (no /favicon.ico) are not the app's.
     problems.length = 0;
-    const cdp = await throttle(context, page);
+    const cdp = await throttle(context, page, rate);
     await page.goto(`${appUrl}/`);
     await waitForMainPage(page);
     await UI.historyTab(page).first().tap();

@@ -5,7 +5,7 @@
 // same phone size and CPU slowdown, and traced over the same span as the app.
 import { createServer } from "node:http";
 import { TYPED_END_MARKER } from "./fixtures.mjs";
-import { markTime, newPhoneContext, sleep, startTrace, throttle } from "./harness.mjs";
+import { CPU_SLOWDOWN, markTime, newPhoneContext, sleep, startTrace, throttle } from "./harness.mjs";
 import { armTypedEndProbe, typedOut } from "./page_probes.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
@@ -101,14 +101,18 @@ export async function startBarePage() {
  * analyses the trace from the start of the typing to `afterMs` after its end, as the app's
  * typing is analysed.
  */
-export async function measureBareTyping(browser, url, { question, text, prior, msPerChar, afterMs }) {
+export async function measureBareTyping(
+  browser,
+  url,
+  { question, text, prior, msPerChar, afterMs, rate = CPU_SLOWDOWN },
+) {
   const { context, page } = await newPhoneContext(browser);
   try {
     await page.goto(url);
     await page.evaluate((exchanges) => window.bareFill(exchanges), prior);
     // The same end-of-typing probe as on the app, so both carry its cost.
     await page.evaluate(armTypedEndProbe, TYPED_END_MARKER);
-    const cdp = await throttle(context, page);
+    const cdp = await throttle(context, page, rate);
     await sleep(1000);
     const trace = await startTrace(cdp);
     await page.evaluate(() => performance.mark("bench-send"));

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { formatTable } from "./harness.mjs";
 import { appFigures } from "./report.mjs";
 import { chosenSuites, runSuite } from "./suites.mjs";
 
@@ -147,6 +148,37 @@ describe("typing figures beside the bare page", () => {
     const byName = new Map(figures.map((f: { name: string }) => [f.name, f]));
     expect(byName.get("Typing: main-thread work per frame, p95")).toMatchObject({ ratio: 1.3, pass: false });
     expect(byName.get("Typing: long tasks > 50 ms")).toMatchObject({ value: 1, pass: false });
+  });
+
+  it("puts the slower CPU's values beside the same figures, the verdict staying the bench's slowdown's", () => {
+    const figures = appFigures(
+      {
+        rounds: [{ round: 1, app: app(6, 12), bare: typing(5, 10) }],
+        slowerCpu: 6,
+        // 2× the bare page's work at 6×: over the target there, which is not the verdict's.
+        slowerRounds: [{ round: 1, app: app(16, 30), bare: typing(8, 15) }],
+      },
+      { exchanges: 1000 },
+    );
+    const byName = new Map(figures.map((f: { name: string }) => [f.name, f]));
+    expect(byName.get("Typing: main-thread work per frame, median")).toMatchObject({
+      value: 6,
+      bare: 5,
+      slower: 16,
+      slowerBare: 8,
+      slowerCpu: 6,
+      pass: true,
+      note: expect.stringMatching(/at 6×: 2× bare$/),
+    });
+    expect(byName.get("Open 1000 exchanges: tap to last bubble painted")).toMatchObject({ slower: 150 });
+    // Measured once only: nothing beside it.
+    expect(byName.get("Installable (manifest + service worker)")).toBeUndefined();
+    const table = formatTable(figures).split("\n");
+    expect(table[0]).toMatch(/^Figure +Value +Bare page +At 6× +Bare at 6× +Target/);
+    expect(table.find((line) => line.startsWith("Typing: main-thread work per frame, median"))).toMatch(
+      /6 ms +5 ms +16 ms +8 ms +≤ 1.25× bare +PASS/,
+    );
+    expect(formatTable([{ name: "a", value: 1, unit: "ms", target: "", pass: null }])).not.toMatch(/At/);
   });
 
   it("counts a conversation whose last bubble never showed as not opened", () => {

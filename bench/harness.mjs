@@ -23,6 +23,16 @@ export const OUT = process.env.BENCH_OUT || join(ROOT, "bench", "out");
 export const DIST = process.env.BENCH_DIST || join(ROOT, "node_modules", ".cache", "quenly-bench-dist");
 export const API_KEY = "sk-bench-K3yNeverLeavesTheServer0123456789abcdefghij";
 export const CPU_SLOWDOWN = 4;
+/**
+ * A low-end phone: the typing, opening and History figures are taken again at this CPU
+ * slowdown and printed beside the others (BENCH_SLOWER_CPU, 6 by default; 0 leaves it out).
+ * Their targets are the bench's slowdown's.
+ */
+export const SLOWER_CPU =
+  process.env.BENCH_SLOWER_CPU === "0" ? 0 : positiveInt(process.env.BENCH_SLOWER_CPU, 6);
+/** The slowdowns the speed figures are taken at: the bench's first, then the slower one if any. */
+export const CPU_RATES =
+  SLOWER_CPU > 0 && SLOWER_CPU !== CPU_SLOWDOWN ? [CPU_SLOWDOWN, SLOWER_CPU] : [CPU_SLOWDOWN];
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -150,6 +160,11 @@ export async function throttle(context, page, rate = CPU_SLOWDOWN) {
   return cdp;
 }
 
+/** Sets the CPU slowdown of the page behind `cdp` (it holds across the page's loads). */
+export async function setCpuSlowdown(cdp, rate) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 /** The JS heap in use after a full garbage collection, and the DOM's size. */
 export async function heapAfterGc(cdp) {
   await cdp.send("HeapProfiler.enable");
@@ -239,14 +254,19 @@ function formatValue(value, unit) {
 
 /**
  * The figures as a plain-text table: value, the bare page's value where the figure has one
- * (`bare`), target, PASS/MISS, note.
+ * (`bare`), the values at the slower CPU where taken (`slower`, `slowerBare`, at
+ * `slowerCpu`×), target, PASS/MISS (of the value), note.
  */
 export function formatTable(figures) {
-  const withBare = figures.some((f) => f.bare !== undefined);
+  const has = (key) => figures.some((f) => f[key] !== undefined);
+  const slowerCpu = figures.find((f) => f.slowerCpu !== undefined)?.slowerCpu;
+  const cell = (f, key) => (f[key] === undefined ? "" : formatValue(f[key], f.unit));
   const rows = figures.map((f) => ({
     name: f.name,
     value: formatValue(f.value, f.unit),
-    bare: f.bare === undefined ? "" : formatValue(f.bare, f.unit),
+    bare: cell(f, "bare"),
+    slower: cell(f, "slower"),
+    slowerBare: cell(f, "slowerBare"),
     target: f.target ?? "",
     verdict: f.pass === true ? "PASS" : f.pass === false ? "MISS" : "",
     note: f.note ?? "",
@@ -254,7 +274,9 @@ export function formatTable(figures) {
   const columns = [
     ["name", "Figure"],
     ["value", "Value"],
-    ...(withBare ? [["bare", "Bare page"]] : []),
+    ...(has("bare") ? [["bare", "Bare page"]] : []),
+    ...(has("slower") ? [["slower", `At ${slowerCpu}×`]] : []),
+    ...(has("slowerBare") ? [["slowerBare", `Bare at ${slowerCpu}×`]] : []),
     ["target", "Target"],
     ["verdict", ""],
     ["note", "Note"],

@@ -86,11 +86,13 @@ export function armPaintProbe(marker) {
         return;
       }
       state.visible = performance.now();
+      performance.mark("bench-visible");
       state.inViewport = true;
       // A message posted from a frame callback runs after that frame's paint.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         state.painted = performance.now();
+        performance.mark("bench-painted");
       };
       channel.port2.postMessage(0);
     });
@@ -103,7 +105,10 @@ export function armPaintProbe(marker) {
         const hit = found(node);
         if (hit) {
           target = hit;
-          if (state.inDom === null) state.inDom = performance.now();
+          if (state.inDom === null) {
+            state.inDom = performance.now();
+            performance.mark("bench-in-dom");
+          }
           observer.disconnect();
           waitVisible();
           return;

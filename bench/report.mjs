@@ -116,8 +116,16 @@ function firstScreenFigures(f) {
       unit: "KB",
       target: "≤ 30 KB",
       pass: f.jsGzipBytes <= 30 * KB,
-      note: `${f.files.filter((s) => s.kind === "script").length} files`,
+      note: `${f.jsFiles ?? f.files.filter((s) => s.kind === "script").length} files`,
     }),
+    ...(f.aheadFromMs == null
+      ? []
+      : [
+          figure("  fetched ahead once the main page is idle, gzip", kb(f.aheadGzipBytes), {
+            unit: "KB",
+            note: `the chat screen's code, from ${round(f.aheadFromMs, 0)} ms: ${f.aheadFiles.length} files`,
+          }),
+        ]),
     figure("  at the load event (splash), gzip", kb(f.jsGzipBytesAtLoad), { unit: "KB" }),
     figure("  uncompressed", kb(f.jsRawBytes), { unit: "KB" }),
     figure("First-screen CSS, gzip", kb(f.cssGzipBytes), { unit: "KB" }),
@@ -144,12 +152,34 @@ function lighthouseFigures(l, note) {
   ];
 }
 
+/**
+ * `figures` with the values of the same figures at the slower CPU beside them (`slower`,
+ * `slowerBare`); a ratio to the bare page there goes into the note. The verdict stays the
+ * bench's slowdown's.
+ */
+export function withSlower(figures, slowerFigures, slowerCpu) {
+  const byName = new Map(slowerFigures.map((f) => [f.name, f]));
+  return figures.map((f) => {
+    const s = byName.get(f.name);
+    if (!s) return f;
+    return {
+      ...f,
+      slower: s.value,
+      ...(s.bare === undefined ? {} : { slowerBare: s.bare }),
+      slowerCpu,
+      ...(s.ratio === undefined ? {} : { note: `${f.note}; at ${slowerCpu}×: ${round(s.ratio, 2)}× bare` }),
+    };
+  });
+}
+
 /** Every figure the bench measured on the app itself, in the order printed. */
 export function appFigures(results, { exchanges }) {
   const i = results.installability;
+  const slower = results.slowerRounds ?? [];
+  const atBoth = (make) => withSlower(make(results.rounds ?? []), make(slower), results.slowerCpu);
   return [
-    ...typingFigures(results.rounds ?? []),
-    ...openFigures(results.rounds ?? [], exchanges),
+    ...atBoth(typingFigures),
+    ...atBoth((rounds) => openFigures(rounds, exchanges)),
     ...bigAnswerFigures(results.bigAnswer),
     ...firstScreenFigures(results.firstScreen),
     ...lighthouseFigures(results.lighthouse, results.lighthouseNote),

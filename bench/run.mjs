@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, serves it with the production server against a fake chat
 // service on 127.0.0.1, and measures it in the system Chromium at phone size with the CPU
-// slowed 4×, beside a bare page that types the same text at the same pace (taken in turns
+// slowed 4× (and 6×, printed beside), beside a bare page that types the same text at the same pace (taken in turns
 // with the app, traced the same way). Then runs the standalone suites (bench/suites.mjs)
 // and merges their figures. Prints every figure next to its target and writes
 // bench/out/results.json. A missed target is a finding, not a failure: the exit status is
@@ -16,6 +16,8 @@
 //                            of three is not moved by one round that a busy machine disturbed)
 //   BENCH_SUITES=a,b | none  which suites to run after the app's figures (default all)
 //   BENCH_BIG_ANSWER_MB=n    size of the big answer whose heap is weighed (default 5; 0 leaves it out)
+//   BENCH_SLOWER_CPU=n       the slowdown of a low-end phone, at which the typing rounds and the
+//                            open run again, printed beside (default 6; 0 leaves it out)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { CHROMIUM_FLAGS } from "../scripts/find-chromium.mjs";
@@ -32,6 +34,7 @@ import { measureBareTyping, startBarePage } from "./bare_page.mjs";
 import { answerText, longConversation } from "./fixtures.mjs";
 import {
   buildApp,
+  CPU_RATES,
   CPU_SLOWDOWN,
   chromiumPath,
   formatTable,
@@ -69,49 +72,62 @@ async function attempt(results, what, run) {
   }
 }
 
+/**
+ * The typing rounds at each CPU slowdown of CPU_RATES, by rate. In each round the app and
+ * the bare page take turns at every rate, so a machine that gets busier during the run
+ * weighs on all alike.
+ */
 async function measureTypingRounds(results, browser, servers, bare) {
   const record = longConversation(EXCHANGES);
   const prior = record.lisChatRes
     .slice(-BARE_PRIOR_EXCHANGES)
     .map((e) => [e.question ?? "", e.choices[0].message.content ?? ""]);
   const text = answerText(TYPING_CHARS);
-  const rounds = [];
+  const byRate = Object.fromEntries(CPU_RATES.map((rate) => [rate, []]));
   for (let n = 1; n <= ROUNDS; n++) {
-    const turn = { round: n };
-    const app = async () => {
-      log(`  round ${n}: the app`);
-      turn.app = await attempt(results, `round ${n}, app`, () =>
-        measureConversation(browser, servers.appUrl, servers.fake, {
-          record,
-          typingChars: TYPING_CHARS,
-          traceFile: process.env.BENCH_KEEP_TRACE === "1" ? `typing-trace-${n}.json` : undefined,
-        }),
-      );
-    };
-    const barePage = async () => {
-      log(`  round ${n}: the bare page`);
-      turn.bare = await attempt(results, `round ${n}, bare page`, () =>
-        measureBareTyping(browser, bare.url, {
-          question: TYPING_QUESTION,
-          text,
-          prior,
-          msPerChar: MS_PER_CHAR,
-          afterMs: AFTER_TYPING_MS,
-        }),
-      );
-      if (turn.bare) log(`  bare page: median ${turn.bare.medianMs} ms, p95 ${turn.bare.p95Ms} ms a frame`);
-    };
-    // Turns alternate, so a machine that gets busier during the run weighs on both alike.
-    if (n % 2 === 1) {
-      await app();
-      await barePage();
-    } else {
-      await barePage();
-      await app();
+    const rates = n % 2 === 1 ? CPU_RATES : [...CPU_RATES].reverse();
+    for (const rate of rates) {
+      const turn = { round: n };
+      const at = rate === CPU_SLOWDOWN ? "" : ` at ${rate}×`;
+      const app = async () => {
+        log(`  round ${n}${at}: the app`);
+        turn.app = await attempt(results, `round ${n}${at}, app`, () =>
+          measureConversation(browser, servers.appUrl, servers.fake, {
+            record,
+            typingChars: TYPING_CHARS,
+            rate,
+            traceFile:
+              process.env.BENCH_KEEP_TRACE === "1"
+                ? `typing-trace-${rate === CPU_SLOWDOWN ? "" : `${rate}x-`}${n}.json`
+                : undefined,
+          }),
+        );
+      };
+      const barePage = async () => {
+        log(`  round ${n}${at}: the bare page`);
+        turn.bare = await attempt(results, `round ${n}${at}, bare page`, () =>
+          measureBareTyping(browser, bare.url, {
+            question: TYPING_QUESTION,
+            text,
+            prior,
+            msPerChar: MS_PER_CHAR,
+            afterMs: AFTER_TYPING_MS,
+            rate,
+          }),
+        );
+        if (turn.bare) log(`  bare page: median ${turn.bare.medianMs} ms, p95 ${turn.bare.p95Ms} ms a frame`);
+      };
+      if (n % 2 === 1) {
+        await app();
+        await barePage();
+      } else {
+        await barePage();
+        await app();
+      }
+      byRate[rate].push(turn);
     }
-    rounds.push(turn);
   }
-  return rounds;
+  return byRate;
 }
 
 function printDetails(results) {
@@ -176,9 +192,14 @@ async function main() {
     );
 
     log(
-      `Typing: ${EXCHANGES} stored exchanges, then a ${TYPING_CHARS}-character answer, ${ROUNDS} rounds in turns with the bare page (CPU ${CPU_SLOWDOWN}× slower)…`,
+      `Typing: ${EXCHANGES} stored exchanges, then a ${TYPING_CHARS}-character answer, ${ROUNDS} rounds in turns with the bare page (CPU ${CPU_RATES.map((r) => `${r}×`).join(" and ")} slower)…`,
     );
-    results.rounds = await measureTypingRounds(results, browser, servers, bare);
+    const typing = await measureTypingRounds(results, browser, servers, bare);
+    results.rounds = typing[CPU_SLOWDOWN];
+    if (CPU_RATES.length > 1) {
+      results.slowerCpu = CPU_RATES[1];
+      results.slowerRounds = typing[CPU_RATES[1]];
+    }
 
     if (BIG_ANSWER_CHARS > 0) {
       log(`A ${round(BIG_ANSWER_CHARS / 1048576)} MB answer…`);

@@ -112,3 +112,37 @@ export function whenPainted() {
     check();
   });
 }
+
+/**
+ * The centre of the tab named `name` once it is laid out, looked for every `everyMs` (null
+ * after 60 s).
+ */
+export async function tabCentre({ name, everyMs = 100 }) {
+  for (let waited = 0; waited < 60_000; waited += everyMs) {
+    const tab = [...document.querySelectorAll('[role="tab"]')].find(
+      (t) => t.getAttribute("aria-label") === name || t.textContent?.trim() === name,
+    );
+    const box = tab?.getBoundingClientRect();
+    if (box && box.width > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  return null;
+}
+
+/**
+ * The box of the History card showing `text`, once it is wholly on screen and has not moved
+ * between two looks 50 ms apart (the pager slides History in); null after 30 s.
+ */
+export async function restingCard(text) {
+  let last = null;
+  for (let i = 0; i < 600; i++) {
+    const card = [...document.querySelectorAll(".history-card")].find((c) => c.textContent?.includes(text));
+    const r = card?.getBoundingClientRect();
+    const onScreen = r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth && r.top >= 0;
+    if (onScreen && last && r.x === last.x && r.y === last.y)
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    last = onScreen ? r : null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return null;
+}

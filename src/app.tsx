@@ -16,8 +16,8 @@ import type { Platform } from "./platform/types";
 import type { ChatRepository } from "./repositories/chat_repository";
 import { appChatRepository } from "./repositories/lazy_chat_repository";
 import { BrowserHistoryAdapter, type HistoryAdapter } from "./router/history_adapter";
+import { LazyChatPage } from "./router/lazy_chat_page";
 import {
-  LazyChatPage,
   LazyClosedPage,
   LazyLanguagePage,
   LazyMainPage,

@@ -1,7 +1,9 @@
 // Speech services that load their implementation on first use. Recognition and synthesis are
 // needed only on the chat and settings screens, so their code stays out of the first screen's
-// JavaScript and arrives when one of those screens asks for it.
+// JavaScript and arrives when one of those screens asks for it. A load that fails (offline
+// before the code was ever cached) is tried again at the next use.
 
+import { type KeptLoad, keptUntilFailed } from "../utils/kept_until_failed";
 import type {
   ListenOptions,
   SpeechEnd,
@@ -14,23 +16,26 @@ import type {
 } from "./types";
 
 class Loader<T> {
-  private loading: Promise<T> | undefined;
-  loaded: T | undefined;
+  private readonly kept: KeptLoad<T>;
+  /** The last load asked for, whether it is under way, done or failed. */
+  private asked: Promise<T> | undefined;
 
-  constructor(private readonly load: () => Promise<T>) {}
+  constructor(load: () => Promise<T>) {
+    this.kept = keptUntilFailed(load);
+  }
 
-  /** The service once asked for and loaded; nothing if it never was or cannot be. */
-  async ifLoadable(): Promise<T | undefined> {
-    if (this.loading === undefined) return undefined;
-    return this.loading.catch(() => undefined);
+  get loaded(): T | undefined {
+    return this.kept.loaded;
   }
 
   get(): Promise<T> {
-    this.loading ??= this.load().then((service) => {
-      this.loaded = service;
-      return service;
-    });
-    return this.loading;
+    this.asked = this.kept();
+    return this.asked;
+  }
+
+  /** The service once asked for and loaded; nothing if it never was, or its last load failed. */
+  async ifLoadable(): Promise<T | undefined> {
+    return this.asked?.catch(() => undefined);
   }
 }
 

@@ -3,23 +3,16 @@
 // and pages mounted off screen never pay for them.
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useRef } from "preact/hooks";
+import { keptUntilFailed } from "../../utils/kept_until_failed";
 import { prefersReducedMotion } from "../../utils/reduced_motion";
 import "./lottie_view.css";
 
 type LottiePlayer = typeof import("lottie-web/build/player/lottie_light")["default"];
 
-let player: Promise<LottiePlayer> | undefined;
-
-function loadPlayer(): Promise<LottiePlayer> {
-  if (!player) {
-    player = import("lottie-web/build/player/lottie_light").then((module) => module.default);
-    // A failed download (offline before the chunk was cached) may succeed on a later mount.
-    player.catch(() => {
-      player = undefined;
-    });
-  }
-  return player;
-}
+// A failed download (offline before the chunk was cached) may succeed on a later mount.
+const loadPlayer: () => Promise<LottiePlayer> = keptUntilFailed(() =>
+  import("lottie-web/build/player/lottie_light").then((module) => module.default),
+);
 
 const animationTexts = new Map<string, Promise<string>>();
 

@@ -132,6 +132,10 @@ export class ChatCubit extends Cubit<ChatState> {
           const last = this.state.listChatWidget.at(-1);
           if (last?.kind === "received") last.typing?.skip();
         },
+        answerFailed: (id) => {
+          const item = this.state.listChatWidget.findLast((shown) => String(shown.id) === id);
+          return item?.kind === "received" && item.error !== undefined;
+        },
       },
     });
     this.keeper = new ConversationKeeper(
@@ -347,7 +351,7 @@ export class ChatCubit extends Cubit<ChatState> {
     );
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
     this.startTyping(bubble);
-    this.voice.answerProgress(bubble.id, answer, true, error !== undefined);
+    this.voice.answerProgress(String(bubble.id), answer, true);
     this.startScrollTimer();
   }
 

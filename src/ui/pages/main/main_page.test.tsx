@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { createFakePlatform, type FakeLifecycle } from "../../../platform/fakes";
-import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
+import { LazyChatPage } from "../../../router/lazy_chat_page";
 import { Curves } from "../../../utils/curves";
+import { LazyHistoryPage, LazySettingPage } from "./lazy_pages";
 import { MainPage } from "./main_page";
 import { pageScroller } from "./page_scroller";
 
@@ -193,6 +194,13 @@ describe("MainPage pages", () => {
     fireEvent.pointerDown(tab("Chat"));
     expect(history).toHaveBeenCalled();
     expect(settings).toHaveBeenCalled();
+  });
+
+  it("fetches the chat screen's code ahead once the page is idle after its first paint", async () => {
+    const chat = vi.spyOn(LazyChatPage, "preload").mockResolvedValue(() => null);
+    await renderWithApp(<MainPage />);
+    expect(chat).not.toHaveBeenCalled();
+    await waitFor(() => expect(chat).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -6,7 +6,7 @@ import { useCubitSelect } from "../../../blocs/base/use_cubit";
 import { AppTextStyle } from "../../../common/app_text_styles";
 import { useS } from "../../../generated/l10n_scope";
 import { usePlatform } from "../../../platform/platform_context";
-import { LazyHistoryPage, LazySettingPage } from "../../../router/lazy_screens";
+import { fetchChatScreenAhead } from "../../../router/lazy_chat_page";
 import { useNavigator, useWillPop } from "../../../router/navigator_view";
 import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { CharacterPage } from "../character/character_page";
@@ -14,6 +14,7 @@ import { leaveApp } from "../closed/leave_app";
 import { HISTORY_TAB, onHistoryTabRequest } from "../history/open_history";
 import { TopicPage } from "../topic/topic_page";
 import { AppBottomNavigationBar, tabPanelId } from "./common/bottom_navi_bar";
+import { LazyHistoryPage, LazySettingPage } from "./lazy_pages";
 import { MainCubit } from "./main_cubit";
 import { neighbourPageAnimation, pageScroller } from "./page_scroller";
 import "./main_page.css";
@@ -42,6 +43,19 @@ const pagerIds = "main";
 const keptPages = new Set([0, 3]);
 /** The topics page, a swipe away, is there from the start; the settings page from its first view. */
 const keptFromStart = new Set([0]);
+
+/**
+ * Fetches the chat screen's code (with what asking a question needs) once the main page has
+ * been painted and the page is idle, so the first conversation opened, or chat started, does
+ * not wait for it; it stays out of the first screen's own scripts.
+ */
+function useChatScreenFetchedAhead(): void {
+  useEffect(() => {
+    const left = new AbortController();
+    void fetchChatScreenAhead(left.signal).catch(() => {});
+    return () => left.abort();
+  }, []);
+}
 
 /** Fetches the code of the pages the first screen does not show, once the user reaches out. */
 function warmLaterPages(): void {
@@ -80,6 +94,7 @@ function _MainPage() {
   // The pages that have been in view at least once, as a bit mask.
   const seen = useRef(0);
   seen.current |= inView | (1 << index);
+  useChatScreenFetchedAhead();
 
   const pages = useMemo<readonly VNode[]>(
     () => [

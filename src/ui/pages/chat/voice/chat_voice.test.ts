@@ -224,17 +224,17 @@ describe("answers read aloud", () => {
       pitch: expected?.pitch,
       rate: expected?.rate,
     });
-    expect(cubit.voice.reader.state.speakingId).toBe(lastItem(cubit)?.id);
+    expect(cubit.voice.reader.state.speakingId).toBe(String(lastItem(cubit)?.id));
   });
 
   it("reads an answer that arrives in parts from its first whole sentence on", async () => {
     await readAloudOn();
     const cubit = await open();
-    cubit.voice.answerProgress(7, "Hello there", false);
-    cubit.voice.answerProgress(7, "Hello there. This is", false);
+    cubit.voice.answerProgress("7", "Hello there", false);
+    cubit.voice.answerProgress("7", "Hello there. This is", false);
     await until(() => synthesizer.speaking !== undefined, "the first sentence to be read");
     expect(synthesizer.spoken.map((u) => u.text)).toEqual(["Hello there."]);
-    cubit.voice.answerProgress(7, "Hello there. This is the rest.", true);
+    cubit.voice.answerProgress("7", "Hello there. This is the rest.", true);
     synthesizer.finish();
     await until(() => synthesizer.spoken.length === 2, "the rest to be read");
     expect(synthesizer.spoken[1]?.text).toBe("This is the rest.");
@@ -272,7 +272,7 @@ describe("answers read aloud", () => {
     expect(synthesizer.speaking).toBeUndefined();
     expect(cubit.voice.reader.state.speakingId).toBeNull();
 
-    cubit.voice.reader.toggle(1, "Again.");
+    cubit.voice.reader.toggle("1", "Again.");
     await until(() => synthesizer.speaking !== undefined, "the tapped answer to be read");
     cubit.close();
     expect(synthesizer.speaking).toBeUndefined();

@@ -125,12 +125,11 @@ export class ChatVoice {
 
   /**
    * More of answer `bubbleId` has arrived: `textSoFar` is all of it so far, and `complete`
-   * says it is all there (a whole answer comes in one call, complete); `failed` that it is
-   * the error text of an answer that failed. The conversation reads its answers; otherwise
-   * a new answer is read as it arrives when the setting asks for it.
+   * says it is all there (a whole answer comes in one call, complete). The conversation reads
+   * its answers; otherwise a new answer is read as it arrives when the setting asks for it.
    */
-  answerProgress(bubbleId: AnswerId, textSoFar: string, complete: boolean, failed = false): void {
-    if (this.handsFree.answerProgress(bubbleId, textSoFar, complete, failed)) return;
+  answerProgress(bubbleId: AnswerId, textSoFar: string, complete: boolean): void {
+    if (this.handsFree.answerProgress(bubbleId, textSoFar, complete)) return;
     const known = this.autoRead;
     if (known?.id === bubbleId) {
       known.text = textSoFar;

@@ -44,8 +44,9 @@ function ReadAloudToggle({
   finished,
 }: ReadAloudButtonProps & { reader: AnswerReader }) {
   const s = useS();
+  const key = String(id);
   // null: not offered; otherwise whether this answer is the one being read.
-  const speaking = useCubitSelect(reader, (state) => (state.available ? state.speakingId === id : null));
+  const speaking = useCubitSelect(reader, (state) => (state.available ? state.speakingId === key : null));
   if (speaking === null || (!finished && !speaking)) return null;
   const label = speaking ? s.voice_stop_reading : s.voice_read_aloud;
   const button = (
@@ -54,7 +55,7 @@ function ReadAloudToggle({
       class={speaking ? "read-aloud read-aloud--speaking" : "read-aloud"}
       aria-label={label}
       title={label}
-      onClick={() => reader.toggle(id, text)}
+      onClick={() => reader.toggle(key, text)}
     >
       <Icon node={speaking ? squareIcon : volume2Icon} size={18} />
     </button>

@@ -59,7 +59,7 @@ describe("the read-aloud action under a received bubble", () => {
   it("offers to stop an answer that is read out while it types", async () => {
     const item = new ReceivedMessageItem("A long new answer", 0, true, () => {});
     const { reader, synthesizer } = await show(item);
-    void reader.read(item.id, item.text);
+    void reader.read(String(item.id), item.text);
     await advance(0);
     expect(stopButton()).not.toBeNull();
     stopButton()?.click();

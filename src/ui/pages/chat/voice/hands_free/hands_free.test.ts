@@ -124,7 +124,7 @@ describe("the hands-free loop", () => {
     engine.server.enqueue({ never: true });
     speech.emitWords("tell me two things", true);
     vi.advanceTimersByTime(PAUSE_MS);
-    const answer = 99_000;
+    const answer = "99000";
     cubit.voice.answerProgress(answer, "First", false);
     await new Promise((resolve) => setImmediate(resolve));
     expect(synthesizer.spoken).toEqual([]);
@@ -214,7 +214,7 @@ describe("interrupting and ending", () => {
   it.each<[string, (cubit: ChatCubit) => void]>([
     ["a tap on Talk", (cubit) => cubit.voice.handsFree.tap()],
     ["a tap on the answer", (cubit) => cubit.voice.handsFree.tapAnswer()],
-    ["its own Stop reading button", (cubit) => cubit.voice.reader.toggle(lastItem(cubit)?.id ?? -1, "")],
+    ["its own Stop reading button", (cubit) => cubit.voice.reader.toggle(String(lastItem(cubit)?.id), "")],
   ])("%s while the answer is read stops the reading and listens again", async (_name, tap) => {
     const cubit = await open();
     await talk(cubit);
@@ -226,7 +226,7 @@ describe("interrupting and ending", () => {
     expect(phase(cubit)).toBe("listening");
     // What more of that answer arrives is not read.
     cubit.voice.answerProgress(
-      lastItem(cubit)?.id ?? -1,
+      String(lastItem(cubit)?.id),
       "Once upon a time. There was a fox. The end.",
       true,
     );
@@ -297,7 +297,7 @@ describe("interrupting and ending", () => {
     await talk(cubit);
     await say("hi", "First answer.");
     await finishReading();
-    cubit.voice.reader.toggle(lastItem(cubit)?.id ?? -1, "First answer.");
+    cubit.voice.reader.toggle(String(lastItem(cubit)?.id), "First answer.");
     await until(() => synthesizer.speaking !== undefined, "the tapped answer to be read");
     expect(phase(cubit)).toBe("off");
     expect(speech.hasSession).toBe(false);
@@ -378,6 +378,21 @@ describe("errors", () => {
     await until(() => lastItem(cubit)?.kind === "received", "the error answer");
     expect(phase(cubit)).toBe("off");
     expect(synthesizer.spoken).toEqual([]);
+    expect(speech.hasSession).toBe(false);
+  });
+
+  it("an answer the chat is done with before it came whole ends it, with nothing more read", async () => {
+    const cubit = await open();
+    await talk(cubit);
+    engine.server.enqueue({ never: true });
+    speech.emitWords("a question", true);
+    vi.advanceTimersByTime(PAUSE_MS);
+    // Its first parts arrive and are read; then the chat gives up on it.
+    cubit.voice.answerProgress("99000", "The start. Of an", false);
+    await until(() => synthesizer.speaking !== undefined, "the first sentence to be read");
+    cubit.stop();
+    await until(() => phase(cubit) === "off", "the conversation to end");
+    expect(synthesizer.speaking).toBeUndefined();
     expect(speech.hasSession).toBe(false);
   });
 

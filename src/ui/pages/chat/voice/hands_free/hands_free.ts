@@ -48,6 +48,8 @@ export interface TalkChat {
   subscribe(listener: () => void): () => void;
   /** Shows the answer being typed out whole, so the chat is free again sooner. */
   showWhole?(): void;
+  /** Whether answer `id` failed (its text is the error's). */
+  answerFailed?(id: AnswerId): boolean;
 }
 
 export interface HandsFreeOptions {
@@ -79,6 +81,8 @@ export class HandsFree extends Cubit<TalkState> {
   private sendWhenIdle = false;
   /** The answer being awaited or read. */
   private answerId: AnswerId | undefined;
+  /** All of that answer has arrived. */
+  private answerComplete = false;
   /** The answer read last (or cut off): what more of it arrives is not read. */
   private doneAnswerId: AnswerId | undefined;
   /** Settles once the microphone is off; reading waits for it. */
@@ -133,19 +137,18 @@ export class HandsFree extends Cubit<TalkState> {
    * More of an answer has arrived. Whether the loop takes it: while the loop is on, only it
    * reads answers, and only the answer to its question.
    */
-  answerProgress(id: AnswerId, text: string, complete: boolean, failed: boolean): boolean {
+  answerProgress(id: AnswerId, text: string, complete: boolean): boolean {
     if (!this.isOn) return false;
     const awaited = this.state.phase === "waiting" && this.asked && !this.sendWhenIdle;
     if (awaited && this.answerId === undefined && id !== this.doneAnswerId) {
       this.answerId = id;
     }
     if (id !== this.answerId) return true;
-    if (failed) {
-      // The answer shows why; the loop stops here so the user can see it.
-      this.doneAnswerId = id;
-      void this.end();
+    if (this.options.chat.answerFailed?.(id)) {
+      this.answerFailed(id);
       return true;
     }
+    if (complete) this.answerComplete = true;
     const turn = this.turn;
     void this.micOff.then(() => {
       if (turn !== this.turn || this.answerId !== id) return;
@@ -163,6 +166,7 @@ export class HandsFree extends Cubit<TalkState> {
     this.asked = false;
     this.sendWhenIdle = false;
     this.answerId = undefined;
+    this.answerComplete = false;
     this.setPhase("off");
     const stops = [this.dictation.stop()];
     if (reading && !options.keepReading) stops.push(this.options.reader.stop());
@@ -183,6 +187,7 @@ export class HandsFree extends Cubit<TalkState> {
     this.asked = false;
     this.sendWhenIdle = false;
     this.answerId = undefined;
+    this.answerComplete = false;
     this.heardInTurn = false;
     this.setPhase("listening");
     await this.options.reader.stop();
@@ -246,11 +251,29 @@ export class HandsFree extends Cubit<TalkState> {
     if (!this.options.chat.isBusy()) void this.end();
   }
 
+  /** The answer shows why it failed; the loop stops here so the user can see it. */
+  private answerFailed(id: AnswerId): void {
+    this.doneAnswerId = id;
+    void this.end();
+  }
+
   private chatChanged(): void {
     const busy = this.options.chat.isBusy();
     const was = this.wasBusy;
     this.wasBusy = busy;
-    if (busy === was || !this.isOn) return;
+    if (!this.isOn) return;
+    const answer = this.answerId;
+    // An answer that broke off fails after its first parts (and may say so only on screen).
+    if (answer !== undefined && this.options.chat.answerFailed?.(answer)) {
+      this.answerFailed(answer);
+      return;
+    }
+    if (answer !== undefined && !busy && was && !this.answerComplete) {
+      // The chat is done with an answer that never came whole: nothing more will arrive.
+      this.answerFailed(answer);
+      return;
+    }
+    if (busy === was) return;
     if (busy && this.state.phase === "listening") {
       // Sent by hand while listening: its answer is read as if the question had been spoken.
       this.clearTimers();

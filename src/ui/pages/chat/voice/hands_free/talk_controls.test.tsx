@@ -77,7 +77,7 @@ async function show(voices = new FakeSpeechSynthesizer()) {
   const askAndAnswer = async () => {
     recognizer.emitWords("a question", true);
     await advance(PAUSE_MS);
-    handsFree.answerProgress(1, "An answer. Read aloud.", true, false);
+    handsFree.answerProgress("1", "An answer. Read aloud.", true);
     await advance(0);
   };
   return { handsFree, recognizer, voices, askAndAnswer };
