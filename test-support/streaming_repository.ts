@@ -49,6 +49,11 @@ export class StreamedAnswer {
     this.call.onProgress?.({ text: this.text, finishReason: this.finishReason });
   }
 
+  /** A piece the request has read but not passed on yet (it would with the next progress). */
+  gather(piece: string): void {
+    if (!this.settled) this.text += piece;
+  }
+
   /** The stream ends with a finish: the answer resolves whole. */
   end(finishReason = "stop"): ChatRes {
     this.finishReason = finishReason;

@@ -394,7 +394,7 @@ export class ChatCubit extends Cubit<ChatState> {
       // Stopped while written: what arrived is the answer, and is kept.
       const partial = failure instanceof ChatRequestError ? failure.partial : undefined;
       const saved = this._saveChatToDB(stamped(partial ?? answerOf(bubble.text)), question, block);
-      bubble.stopArriving();
+      bubble.stopArriving(arrivedText(partial, bubble));
       this.voice.answerProgress(String(bubble.id), bubble.text, true);
       await saved;
       bubble.keep();
@@ -408,7 +408,11 @@ export class ChatCubit extends Cubit<ChatState> {
     if (this.isClosed) return;
     if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const shown = bubble ?? this.showAnswer(S.current.sometime_error, color, { error });
-    if (bubble) bubble.fail(error);
+    if (bubble)
+      bubble.fail(
+        error,
+        arrivedText(failure instanceof ChatRequestError ? failure.partial : undefined, bubble),
+      );
     this.failed.add(shown, items, first);
     this.voice.answerProgress(String(shown.id), shown.text, true);
   }
@@ -522,4 +526,13 @@ export class ChatCubit extends Cubit<ChatState> {
   private canSendInput(): boolean {
     return this.textController.text.trim() !== "" && !this.state.isShowTypingIndicator;
   }
+}
+
+/**
+ * What arrived of an answer that ended early: the pieces the request gathered, which may hold
+ * one more than was passed on before the end, else what the bubble received.
+ */
+function arrivedText(partial: ChatRes | undefined, bubble: ReceivedMessageItem): string {
+  const gathered = partial === undefined ? undefined : answerContent(partial);
+  return gathered !== undefined && gathered.length >= bubble.text.length ? gathered : bubble.text;
 }

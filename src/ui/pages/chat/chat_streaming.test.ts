@@ -5,7 +5,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { chatResOf, FakeChatRepository } from "../../../../test-support/render_app";
 import { storedConversations } from "../../../../test-support/stored_conversations";
-import { StreamingChatRepository, streamedRes } from "../../../../test-support/streaming_repository";
+import {
+  type StreamedAnswer,
+  StreamingChatRepository,
+  streamedRes,
+} from "../../../../test-support/streaming_repository";
 import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SessionChat } from "../../../models/entities/session_chat";
 import type { ChatRes } from "../../../models/response/chat_res";
@@ -166,6 +170,23 @@ describe("an answer that breaks off", () => {
     expect([stored?.question, stored?.choices?.[0]?.message?.content]).toEqual(["Hello", "Whole this time."]);
     // The attempt opened the visit again: its exchange carries the time stamp.
     expect(stored?.createAt).toMatch(/^\d{4}-\d{2}-\d{2} /);
+  });
+});
+
+describe("an answer that ends early", () => {
+  it.each([
+    ["breaks off", (_cubit: ChatCubit, answer: StreamedAnswer) => answer.breakOff()],
+    ["is stopped", (cubit: ChatCubit) => cubit.stop()],
+  ])("shows all the request gathered when it %s, also a last piece not passed on yet", async (_n, end) => {
+    const cubit = await open();
+    send(cubit, "Q");
+    const answer = await repository.answer(0);
+    answer.write("Seen,");
+    answer.gather(" and one more.");
+    end(cubit, answer);
+    const bubble = answerBubble(cubit);
+    await until(() => bubble.hasArrived, "the end");
+    expect([bubble.text, bubble.typing?.visibleCount()]).toEqual(["Seen, and one more.", 19]);
   });
 });
 

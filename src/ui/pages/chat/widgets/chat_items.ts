@@ -113,17 +113,20 @@ export class ReceivedMessageItem extends ChatItemBase {
     this.notify();
   }
 
-  /** The reader stopped it: what has arrived is the answer, shown whole at once. */
-  stopArriving(): void {
-    this.typing?.complete();
+  /**
+   * The reader stopped it: what has arrived (`text`, else what was received) is the answer,
+   * shown whole at once.
+   */
+  stopArriving(text?: string): void {
+    this.typing?.complete(text);
     this.typing?.skip();
     this.stopped = true;
     this.notify();
   }
 
-  /** It broke off: what has arrived stays, shown whole at once, with why. */
-  fail(error: AnswerError): void {
-    this.typing?.complete();
+  /** It broke off: what has arrived (`text`, else what was received) stays, shown whole at once, with why. */
+  fail(error: AnswerError, text?: string): void {
+    this.typing?.complete(text);
     this.typing?.skip();
     this.failure = error;
     this.notify();
