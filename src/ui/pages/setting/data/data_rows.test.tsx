@@ -11,7 +11,7 @@ import { SessionChat } from "../../../../models/entities/session_chat";
 import { ChatRes } from "../../../../models/response/chat_res";
 import { createFakePlatform, RecordingFileSaver } from "../../../../platform/fakes";
 import { DataRows } from "./data_rows";
-import { fillText, formatBytes } from "./fill_text";
+import { formatBytes } from "./format_bytes";
 
 afterEach(cleanup);
 
@@ -104,11 +104,7 @@ describe("DataRows", () => {
   });
 });
 
-describe("fillText and formatBytes", () => {
-  it("fills the places it knows and leaves the others", () => {
-    expect(fillText("{a} and {b}", { a: 1 })).toBe("1 and {b}");
-  });
-
+describe("formatBytes", () => {
   it.each([
     [950, "en", "950 B"],
     [1_250_000, "en", "1.3 MB"],
