@@ -21,6 +21,7 @@ function setup(content: number, top: number) {
   const onJump = vi.fn();
   render(
     <LocalizationContext.Provider value={s}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region, as the chat's list */}
       <section ref={scroller} tabIndex={0} aria-label="Messages">
         <div />
       </section>
