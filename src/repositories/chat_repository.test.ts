@@ -103,6 +103,27 @@ describe("ChatRepositoryImpl with the conversation", () => {
     );
   });
 
+  it("sends after a warm-up the very body it sends without one, written as JSON.stringify would", async () => {
+    const conversation = () =>
+      Array.from({ length: 300 }, (_, i) =>
+        exchange(`Question ${i} "quoted"?`, `Answer ${i}\n${"ça va ".repeat(i % 30)}`),
+      );
+    const system = "You are a tutor.";
+    await repository().chat("Now?", "gpt-3.5-turbo", "user", {
+      context: { earlier: conversation(), system },
+    });
+    const warmed = repository();
+    const earlier = conversation();
+    await warmed.warm({ earlier, system }, "gpt-3.5-turbo");
+    await warmed.chat("Now?", "gpt-3.5-turbo", "user", { context: { earlier, system } });
+    const [cold, warm] = chats().map((r) => r.body);
+    expect(warm).toBe(cold);
+    const { model, messages, stream, stream_options } = JSON.parse(warm ?? "");
+    expect(warm).toBe(JSON.stringify({ model, messages, stream, stream_options }));
+    expect(messages.length).toBeGreaterThan(2);
+    expect(messages.length).toBeLessThan(2 * 300);
+  });
+
   it("fits a 400-exchange conversation into the window the app's server names, keeping the newest", async () => {
     server.setDefault((request): FakeReply => {
       if (request.path === "/v1/models") {
