@@ -28,6 +28,10 @@ interface RowProps {
   disabled?: boolean;
 }
 
+/**
+ * A row that is busy says so but keeps the focus: a button made disabled while it has the
+ * focus (a confirmed Delete all, an export under way) would drop it to the page.
+ */
 function Row({ icon, title, onTap, disabled }: RowProps) {
   const { onPointerDown, ripple } = useRipple();
   return (
@@ -35,8 +39,10 @@ function Row({ icon, title, onTap, disabled }: RowProps) {
       type="button"
       class="menu-container ripple-host data-rows__row"
       onPointerDown={onPointerDown}
-      onClick={() => onTap()}
-      disabled={disabled}
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
+      aria-disabled={disabled === true ? "true" : undefined}
     >
       {ripple}
       <Icon node={icon} size={22} class="menu-container__icon" />
