@@ -147,6 +147,7 @@ async function measure(page, cdp, facts, { fresh = false, warmUp = false, again 
       warmUps.push(mainThreadMs(events, "warm-up", "warmed-up"));
     }
     if (again) await page.evaluate((f) => window.bench.ask(f), facts);
+    await page.evaluate(() => window.bench.quiet());
     const trace = await startTrace(cdp);
     await page.evaluate((f) => window.bench.ask(f), facts);
     const { events } = await trace.stop();
@@ -231,6 +232,7 @@ async function main() {
           }),
         );
       const estimate = { model: facts.model, window: facts.window };
+      const estimatedAtOnce = await measure(page, cdp, estimate, { fresh: true });
       const estimated = await measure(page, cdp, estimate, { fresh: true, warmUp: true });
       log(
         `  first question, tables not in (estimate): ${estimated.mainMs} ms main thread, ${estimated.messages} messages`,
@@ -238,9 +240,9 @@ async function main() {
       log(
         `    its warm-up: ${estimated.warmUp.mainMs} ms main thread, longest slice ${estimated.warmUp.longestMs} ms`,
       );
-      const estimatedAtOnce = await measure(page, cdp, estimate, { fresh: true });
       log(`  the same asked at once, before any warm-up: ${estimatedAtOnce.mainMs} ms main thread`);
       await page.evaluate((encoding) => window.bench.loadTables(encoding), facts.encoding);
+      const countedAtOnce = await measure(page, cdp, facts, { fresh: true });
       const counted = await measure(page, cdp, facts, { fresh: true, warmUp: true });
       log(
         `  first question, counted in the worker: ${counted.mainMs} ms main thread (worker ${counted.workerMs} ms, ${counted.spanMs} ms in all), ${counted.messages} messages`,
@@ -248,10 +250,10 @@ async function main() {
       log(
         `    its warm-up: ${counted.warmUp.mainMs} ms main thread, longest slice ${counted.warmUp.longestMs} ms`,
       );
-      const countedAtOnce = await measure(page, cdp, facts, { fresh: true });
       log(
         `  the same asked at once, before any warm-up: ${countedAtOnce.mainMs} ms main thread (worker ${countedAtOnce.workerMs} ms)`,
       );
+      // The conversation of the first question, warmed up, goes on.
       const kept = await measure(page, cdp, facts, { again: true });
       log(`  next question, counts kept: ${kept.mainMs} ms main thread, ${kept.messages} messages`);
       const fetched = await measureFetch(page, cdp);

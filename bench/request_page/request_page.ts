@@ -51,6 +51,22 @@ const bench = {
   fresh(): void {
     earlier = records.map((record) => ChatRes.fromJson(record));
   },
+  /**
+   * Waits until the page has had nothing to do for a while (five idle periods of a whole
+   * 50 ms in a row), so that a measured ask starts on a quiet page: the work a question
+   * leaves for idle time (writing out its conversation for the next) is no part of the next.
+   */
+  quiet(): Promise<void> {
+    return new Promise((resolve) => {
+      let quietPeriods = 0;
+      const check = (deadline: IdleDeadline) => {
+        quietPeriods = deadline.timeRemaining() >= 45 ? quietPeriods + 1 : 0;
+        if (quietPeriods >= 5) resolve();
+        else requestIdleCallback(check);
+      };
+      requestIdleCallback(check);
+    });
+  },
   /** Loads an encoding's tables in the worker and waits until they are in. */
   async loadTables(encoding: "cl100k_base" | "o200k_base"): Promise<void> {
     tokenizer.load(encoding);

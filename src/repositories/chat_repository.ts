@@ -93,6 +93,8 @@ export class ChatRepositoryImpl implements ChatRepository {
     const ask = { earlier: context.earlier, system: context.system, question, role };
     const facts = await this.#windows.factsFor(model);
     const fitted = await fitConversation(ask, facts, this.#tokenizer, signal);
+    // Asked before any warm-up: the next question finds the conversation written out.
+    if (fitted.writtenWhole) void this.warm(context, model);
     try {
       return await send(fitted);
     } catch (error) {

@@ -42,6 +42,8 @@ export interface FittedConversation {
   readonly messagesJson: string;
   /** The earlier exchanges sent, oldest first. */
   readonly exchanges: readonly SentExchange[];
+  /** Whether the JSON was written whole, the exchanges' parts not kept yet (no warm-up came first). */
+  readonly writtenWhole: boolean;
 }
 
 /** A text cut to `max` UTF-16 units, never between the two halves of a character. */
@@ -57,23 +59,34 @@ export function conversationOf(
   exchanges: readonly SentExchange[],
 ): FittedConversation {
   const messages: ChatMessage[] = [];
-  // One string per message or exchange, joined once: the exchanges' JSON is kept with them.
-  const parts: string[] = [];
   const system = systemOf(ask.system);
-  if (system !== undefined) {
-    const message = { role: "system", content: system };
-    messages.push(message);
-    parts.push(JSON.stringify(message));
-  }
+  const instructions = system === undefined ? undefined : { role: "system", content: system };
+  if (instructions !== undefined) messages.push(instructions);
+  let unwritten = 0;
   for (const exchange of exchanges) {
     messages.push(exchange.messages[0], exchange.messages[1]);
-    parts.push(exchange.json);
+    if (!exchange.writtenOut) unwritten++;
   }
   const question = { role: ask.role, content: ask.question };
   messages.push(question);
+  // Written out ahead (by a warm-up, or for an earlier question), the exchanges' JSON is
+  // joined once. Otherwise the whole is written at once: writing it out in parts here would
+  // copy every text more often than that, and the warm-up is there to do it in idle time.
+  if (unwritten > WRITTEN_AT_THE_QUESTION) {
+    return { messages, messagesJson: JSON.stringify(messages), exchanges, writtenWhole: true };
+  }
+  const parts: string[] = [];
+  if (instructions !== undefined) parts.push(JSON.stringify(instructions));
+  for (const exchange of exchanges) parts.push(exchange.json);
   parts.push(JSON.stringify(question));
-  return { messages, messagesJson: `[${parts.join(",")}]`, exchanges };
+  return { messages, messagesJson: `[${parts.join(",")}]`, exchanges, writtenWhole: false };
 }
+
+/**
+ * Exchanges a question writes out in parts for itself (the one just answered, say) before it
+ * writes the whole body at once instead.
+ */
+const WRITTEN_AT_THE_QUESTION = 8;
 
 function systemOf(system: string | undefined): string | undefined {
   return system === undefined || system.trim() === "" ? undefined : clip(system, MAX_SYSTEM_CHARS);

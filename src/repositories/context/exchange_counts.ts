@@ -19,6 +19,8 @@ export interface SentExchange {
   readonly messages: readonly [ChatMessage, ChatMessage];
   /** The two messages as JSON text, comma-separated, as JSON.stringify writes them. */
   readonly json: string;
+  /** Whether `json` is kept already, so that reading it copies nothing. */
+  readonly writtenOut: boolean;
 }
 
 interface Counting {
@@ -58,6 +60,10 @@ export class ExchangeCount implements SentExchange {
     // them copies several times slower than flat text.
     this.#json ??= [JSON.stringify(this.messages[0]), JSON.stringify(this.messages[1])].join(",");
     return this.#json;
+  }
+
+  get writtenOut(): boolean {
+    return this.#json !== undefined;
   }
 
   exactIn(encoding: EncodingName): number | undefined {
