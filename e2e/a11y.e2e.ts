@@ -137,7 +137,7 @@ const screens: [string, Reach][] = [
     "preview",
     async (page) => {
       await mainTab(page, "Chat");
-      await page.getByRole("button", { name: "Character 3", exact: true }).click();
+      await page.getByRole("button", { name: "Smiling face with glasses, on beige", exact: true }).click();
       await page.getByRole("button", { name: "Switch" }).waitFor();
       return undefined;
     },
@@ -237,7 +237,10 @@ describe("focus from screen to screen", () => {
     await chatScreen(page).route.waitFor({ state: "detached" });
     await poll(() => start.evaluate((el) => el === document.activeElement)).toBe(true);
 
-    const tile = page.getByRole("button", { name: "Character 4", exact: true });
+    const tile = page.getByRole("button", {
+      name: "Face with heart-shaped eyes and curly hair, on green",
+      exact: true,
+    });
     await tile.focus();
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "Switch" }).waitFor();

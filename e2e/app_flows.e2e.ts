@@ -91,7 +91,9 @@ describe("the main page", () => {
           const shape = style.maskImage || style.webkitMaskImage;
           return {
             src: image.getAttribute("src") ?? "",
-            colour: style.backgroundColor === getComputedStyle(image.closest("button") as Element).color,
+            // The text colour of what holds it: a button's, or a selected tab's capsule, which
+            // is drawn in the highlight colours.
+            colour: style.backgroundColor === getComputedStyle(image.parentElement as Element).color,
             shape: shape.includes(image.getAttribute("src") ?? "no picture"),
           };
         }),

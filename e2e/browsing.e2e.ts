@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { englishTexts, type MessageKey } from "../src/generated/intl/messages_en";
 import {
   characterConversation,
   chatScreen,
@@ -29,8 +30,12 @@ async function storedCharacter(page: Page): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
+/** A character's tile, named by what its picture shows. */
 function characterTile(page: Page, index: number) {
-  return page.getByRole("button", { name: `Character ${index + 1}`, exact: true });
+  return page.getByRole("button", {
+    name: englishTexts[`a11y_character_${index + 1}` as MessageKey],
+    exact: true,
+  });
 }
 
 async function sendAndAwaitAnswer(page: Page, question: string): Promise<void> {

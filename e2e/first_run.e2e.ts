@@ -49,7 +49,7 @@ describe("the first start", () => {
     await poll(() => preference(page, "_isFirstOpenApp")).toBe(false);
     await snap(page, "first-run-language");
 
-    await page.getByRole("button", { name: "Spanish Castilian" }).click();
+    await radio(page, "Spanish Castilian").click();
     await page.getByRole("heading", { name: "Idioma" }).waitFor();
     expect(await radio(page, "Spanish Castilian").isChecked()).toBe(true);
     expect(await radio(page, "English").isChecked()).toBe(false);
@@ -81,7 +81,8 @@ describe("the first start", () => {
     await page.goto(running.app.appUrl);
     await page.getByRole("heading", { name: "Language" }).waitFor({ timeout: 45_000 });
 
-    await radio(page, "French").check();
+    // The round mark at the row's end, not the row.
+    await radio(page, "French").locator(".language-page__radio-hit").click();
     await page.getByRole("heading", { name: "Langue" }).waitFor();
     expect(await preference(page, "_language")).toBeNull();
     await page.getByRole("button", { name: "Confirm" }).click();
@@ -103,7 +104,7 @@ describe("the language page from the settings", () => {
     expect(await topRoute(page).getAttribute("data-route")).toBe("/language");
     await snap(page, "settings-language-page");
 
-    await page.getByRole("button", { name: "French" }).click();
+    await radio(page, "French").click();
     await page.getByRole("heading", { name: "Langue" }).waitFor();
     // The arrow is named in the language just chosen.
     await page.getByRole("button", { name: "Retour" }).click();
@@ -128,7 +129,7 @@ describe("a language whose texts cannot be fetched", () => {
     await page.getByRole("button", { name: "Language" }).click();
     await page.getByRole("heading", { name: "Language" }).waitFor();
 
-    await page.getByRole("button", { name: "French" }).click();
+    await radio(page, "French").click();
     await page
       .getByRole("alert")
       .getByText("The chosen language could not be loaded. Check the connection and try again.")
@@ -140,7 +141,7 @@ describe("a language whose texts cannot be fetched", () => {
     await snap(page, "language-unavailable");
 
     offline = false;
-    await page.getByRole("button", { name: "French" }).click();
+    await radio(page, "French").click();
     await page.getByRole("heading", { name: "Langue" }).waitFor();
     expect(await radio(page, "French").isChecked()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");

@@ -120,7 +120,7 @@ describe.each(shapes)("on a $name screen ($width×$height)", ({ name, width, hei
     await page.goBack();
 
     await tab(page, "Chat").click();
-    await page.getByRole("button", { name: "Character 2", exact: true }).click();
+    await page.getByRole("button", { name: "Grinning face with an afro, on orange", exact: true }).click();
     await page.getByRole("button", { name: "Switch" }).waitFor();
     await check(page, name, "preview");
     await page.getByRole("button", { name: "Cancel" }).click();

@@ -100,7 +100,7 @@ describe("reading answers aloud", () => {
     // Another character chosen, the same conversation is read in that character's voice.
     await chat.back.click();
     await tab(page, "Chat").click();
-    await page.getByRole("button", { name: "Character 3", exact: true }).click();
+    await page.getByRole("button", { name: "Smiling face with glasses, on beige", exact: true }).click();
     await page.getByRole("button", { name: "Switch" }).click();
     await openStored(page, "A stored question");
     await chat.route.getByRole("button", { name: "Read aloud" }).click();

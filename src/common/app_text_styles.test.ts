@@ -16,15 +16,17 @@ function rule(className: string): Record<string, string> {
 }
 
 describe("AppTextStyle", () => {
+  // Sizes are in rem: the named pixels at the browser's standard 16 px, growing with the text
+  // size a person chooses.
   it.each([
-    ["whiteS12W800", "white", "12px", "800"],
-    ["whiteS14Bold", "white", "14px", "700"],
-    ["whiteS18", "white", "18px", "400"],
-    ["greyS14", "grey", "14px", "400"],
-    ["greyS18Bold", "grey", "18px", "700"],
-    ["blackS14", "black", "14px", "400"],
-    ["blackS16", "black", "14px", "400"],
-    ["blackS18Bold", "black", "14px", "700"],
+    ["whiteS12W800", "white", "0.75rem", "800"],
+    ["whiteS14Bold", "white", "0.875rem", "700"],
+    ["whiteS18", "white", "1.125rem", "400"],
+    ["greyS14", "grey", "0.875rem", "400"],
+    ["greyS18Bold", "grey", "1.125rem", "700"],
+    ["blackS14", "black", "0.875rem", "400"],
+    ["blackS16", "black", "0.875rem", "400"],
+    ["blackS18Bold", "black", "0.875rem", "700"],
   ] as const)("%s is %s, %s, weight %s", (name, color, size, weight) => {
     const style = rule(AppTextStyle[name]);
     expect(style).toEqual({ color: `var(--color-${color})`, "font-size": size, "font-weight": weight });

@@ -3,6 +3,7 @@
 import { Topic } from "../../mock_data/topic";
 import { SessionChat } from "../../models/entities/session_chat";
 import type { JsonObject } from "../../models/json_read";
+import { plainTextOf } from "../../utils/markdown_text";
 
 export interface ReadableSummary {
   /** The key of the record it was made from; a record's key changes with each save. */
@@ -71,7 +72,10 @@ export function conversationOf(summary: ReadableSummary): SessionChat {
   });
 }
 
-/** The texts a search looks through: every question and every answer, in order. */
+/**
+ * The texts a search looks through: every question and every answer, in order. An answer is
+ * looked through, and shown in a snippet, as its reader sees it: without its Markdown marks.
+ */
 export function searchTexts(value: unknown): string[] {
   const texts: string[] = [];
   const list = (value as { lisChatRes?: unknown }).lisChatRes;
@@ -83,7 +87,7 @@ export function searchTexts(value: unknown): string[] {
     const content = Array.isArray(choices)
       ? (choices[0] as { message?: { content?: unknown } } | undefined)?.message?.content
       : undefined;
-    if (typeof content === "string" && content !== "") texts.push(content);
+    if (typeof content === "string" && content !== "") texts.push(plainTextOf(content, " ", false));
   }
   return texts;
 }

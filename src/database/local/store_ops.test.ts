@@ -157,7 +157,15 @@ describe("search", () => {
     ["Vietnamese", "viet nam", "Tôi yêu Việt Nam lắm", [8, 12]],
     ["Hindi", "नमस्ते", "आप को नमस्ते कहना", [6, 12]],
     ["Portuguese", "coracao", "Meu coração bate", [4, 11]],
-  ])("finds words ignoring %s and marks them", async (_name, query, answer, firstRange) => {
+    ["an answer's Markdown marks", "berlin", "**Berlin** – the capital", [0, 6], "Berlin – the capital"],
+    [
+      "an answer's blocks, which read as sentences",
+      "moon",
+      "## Tides\n\nThe *Moon* pulls\n\n- the sea",
+      [11, 15],
+      "Tides. The Moon pulls. the sea",
+    ],
+  ])("finds words ignoring %s and marks them", async (_name, query, answer, firstRange, shown = answer) => {
     const [, holder] = await seedConversations(
       conversation("1", ["nothing here"]),
       new SessionChat({ ...conversation("0"), lisChatRes: [exchange("q", answer)] }),
@@ -165,7 +173,7 @@ describe("search", () => {
     const hits = await new ChatDataSource().search(query);
     expect(hits.size).toBe(1);
     const snippet = hits.get(holder?.key ?? -1);
-    expect(snippet?.text).toBe(answer);
+    expect(snippet?.text).toBe(shown);
     expect(snippet?.ranges[0]).toEqual(firstRange);
   });
 
@@ -175,6 +183,9 @@ describe("search", () => {
     expect((await source.search("apple red")).size).toBe(1);
     expect((await source.search("apple")).size).toBe(2);
     expect((await source.search("   ")).size).toBe(0);
+    await source.append(conversation("0"), [exchange("what is bold", "It is **thick**.")]);
+    // The marks are not what the reader sees, so they are not found either.
+    expect((await source.search("**")).size).toBe(0);
     await source.append(conversation("1"), [exchange("red wine")]);
     expect((await source.search("apple red")).size).toBe(2);
     await source.deleteConversation(conversation("0"));

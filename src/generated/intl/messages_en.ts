@@ -69,7 +69,6 @@ export const englishTexts = {
   // Accessible names, focus and landmarks
   a11y_back: "Back",
   a11y_confirm: "Confirm",
-  a11y_character_number: "Character {n}",
   a11y_characters: "Characters",
   a11y_previous_character: "Previous character",
   a11y_next_character: "Next character",
@@ -145,6 +144,13 @@ export const englishTexts = {
     "Each question is sent with the conversation before it, so answers can follow on.",
   // Notices shared by every screen
   notice_dismiss: "Dismiss",
+  // Every user: what each character's picture shows, for screen readers (the characters have no names)
+  a11y_character_1: "Smiling face with a pink bow in dark hair, on lilac",
+  a11y_character_2: "Grinning face with an afro, on orange",
+  a11y_character_3: "Smiling face with glasses, on beige",
+  a11y_character_4: "Face with heart-shaped eyes and curly hair, on green",
+  a11y_character_5: "Face with a moustache and a goatee, on blue",
+  a11y_character_6: "Winking face in a black headscarf, on pink",
 } as const;
 
 export type MessageKey = keyof typeof englishTexts;

@@ -76,7 +76,6 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     a11y_back: "Atrás",
     a11y_confirm: "Confirmar",
-    a11y_character_number: "Personaje {n}",
     a11y_characters: "Personajes",
     a11y_previous_character: "Personaje anterior",
     a11y_next_character: "Personaje siguiente",
@@ -153,6 +152,13 @@ export function messages(): MessageLookup {
       "Cada pregunta se envía con la conversación anterior, para que las respuestas tengan en cuenta lo ya dicho.",
     // Notices shared by every screen
     notice_dismiss: "Descartar",
+    // Every user: what each character's picture shows, for screen readers (the characters have no names)
+    a11y_character_1: "Cara sonriente con un lazo rosa en el pelo oscuro, sobre fondo lila",
+    a11y_character_2: "Cara con una gran sonrisa y pelo afro, sobre fondo naranja",
+    a11y_character_3: "Cara sonriente con gafas, sobre fondo beis",
+    a11y_character_4: "Cara con ojos en forma de corazón y pelo rizado, sobre fondo verde",
+    a11y_character_5: "Cara con bigote y perilla, sobre fondo azul",
+    a11y_character_6: "Cara que guiña un ojo, con un pañuelo negro en la cabeza, sobre fondo rosa",
   } satisfies MessageTexts);
   return table;
 }

@@ -76,7 +76,6 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     a11y_back: "Retour",
     a11y_confirm: "Confirmer",
-    a11y_character_number: "Personnage {n}",
     a11y_characters: "Personnages",
     a11y_previous_character: "Personnage précédent",
     a11y_next_character: "Personnage suivant",
@@ -154,6 +153,13 @@ export function messages(): MessageLookup {
       "Chaque question est envoyée avec la conversation qui la précède, pour que les réponses en tiennent compte.",
     // Notices shared by every screen
     notice_dismiss: "Fermer",
+    // Every user: what each character's picture shows, for screen readers (the characters have no names)
+    a11y_character_1: "Visage souriant avec un nœud rose dans les cheveux foncés, sur fond lilas",
+    a11y_character_2: "Visage au grand sourire avec une coupe afro, sur fond orange",
+    a11y_character_3: "Visage souriant avec des lunettes, sur fond beige",
+    a11y_character_4: "Visage aux yeux en forme de cœur et aux cheveux bouclés, sur fond vert",
+    a11y_character_5: "Visage avec une moustache et un bouc, sur fond bleu",
+    a11y_character_6: "Visage qui fait un clin d'œil, coiffé d'un foulard noir, sur fond rose",
   } satisfies MessageTexts);
   return table;
 }

@@ -74,7 +74,6 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     a11y_back: "वापस",
     a11y_confirm: "पुष्टि करें",
-    a11y_character_number: "पात्र {n}",
     a11y_characters: "पात्र",
     a11y_previous_character: "पिछला पात्र",
     a11y_next_character: "अगला पात्र",
@@ -150,6 +149,13 @@ export function messages(): MessageLookup {
       "हर सवाल उससे पहले की बातचीत के साथ भेजा जाता है, ताकि जवाब पिछली बातों को ध्यान में रखें।",
     // Notices shared by every screen
     notice_dismiss: "हटाएँ",
+    // Every user: what each character's picture shows, for screen readers (the characters have no names)
+    a11y_character_1: "गहरे बालों में गुलाबी फीते वाला मुस्कुराता चेहरा, हल्की बैंगनी पृष्ठभूमि पर",
+    a11y_character_2: "अफ़्रो बालों वाला खिलखिलाता चेहरा, नारंगी पृष्ठभूमि पर",
+    a11y_character_3: "चश्मे वाला मुस्कुराता चेहरा, बेज पृष्ठभूमि पर",
+    a11y_character_4: "दिल के आकार की आँखों और घुंघराले बालों वाला चेहरा, हरी पृष्ठभूमि पर",
+    a11y_character_5: "मूँछ और बकरा दाढ़ी वाला चेहरा, नीली पृष्ठभूमि पर",
+    a11y_character_6: "सिर पर काला स्कार्फ़ बाँधे आँख मारता चेहरा, गुलाबी पृष्ठभूमि पर",
   } satisfies MessageTexts);
   return table;
 }

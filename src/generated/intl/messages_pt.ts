@@ -76,7 +76,6 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     a11y_back: "Voltar",
     a11y_confirm: "Confirmar",
-    a11y_character_number: "Personagem {n}",
     a11y_characters: "Personagens",
     a11y_previous_character: "Personagem anterior",
     a11y_next_character: "Próximo personagem",
@@ -154,6 +153,13 @@ export function messages(): MessageLookup {
       "Cada pergunta é enviada com a conversa anterior, para que as respostas levem em conta o que já foi dito.",
     // Notices shared by every screen
     notice_dismiss: "Dispensar",
+    // Every user: what each character's picture shows, for screen readers (the characters have no names)
+    a11y_character_1: "Rosto sorridente com um laço rosa no cabelo escuro, em fundo lilás",
+    a11y_character_2: "Rosto com um grande sorriso e cabelo afro, em fundo laranja",
+    a11y_character_3: "Rosto sorridente de óculos, em fundo bege",
+    a11y_character_4: "Rosto com olhos de coração e cabelo cacheado, em fundo verde",
+    a11y_character_5: "Rosto com bigode e cavanhaque, em fundo azul",
+    a11y_character_6: "Rosto piscando um olho, com um lenço preto na cabeça, em fundo rosa",
   } satisfies MessageTexts);
   return table;
 }

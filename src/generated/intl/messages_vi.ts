@@ -74,7 +74,6 @@ export function messages(): MessageLookup {
     // Accessible names, focus and landmarks
     a11y_back: "Quay lại",
     a11y_confirm: "Xác nhận",
-    a11y_character_number: "Nhân vật {n}",
     a11y_characters: "Các nhân vật",
     a11y_previous_character: "Nhân vật trước",
     a11y_next_character: "Nhân vật tiếp theo",
@@ -150,6 +149,13 @@ export function messages(): MessageLookup {
       "Mỗi câu hỏi được gửi kèm cuộc trò chuyện trước đó, để câu trả lời nối tiếp được.",
     // Notices shared by every screen
     notice_dismiss: "Bỏ qua",
+    // Every user: what each character's picture shows, for screen readers (the characters have no names)
+    a11y_character_1: "Gương mặt tươi cười, tóc sẫm cài nơ hồng, trên nền tím nhạt",
+    a11y_character_2: "Gương mặt cười toe toét với mái tóc xoăn afro, trên nền cam",
+    a11y_character_3: "Gương mặt tươi cười đeo kính, trên nền be",
+    a11y_character_4: "Gương mặt có đôi mắt hình trái tim và mái tóc xoăn, trên nền xanh lá",
+    a11y_character_5: "Gương mặt có ria mép và râu dê, trên nền xanh dương",
+    a11y_character_6: "Gương mặt nháy mắt, đội khăn trùm đầu màu đen, trên nền hồng",
   } satisfies MessageTexts);
   return table;
 }

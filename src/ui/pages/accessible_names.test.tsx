@@ -22,11 +22,11 @@ const screens: Record<string, [VNode, RouteName]> = {
 
 describe("accessible names", () => {
   it.each<[string, string, string, string]>([
-    ["characters", "es", "button", "Personaje 3"],
-    ["characters", "hi", "button", "पात्र 6"],
+    ["characters", "es", "button", "Cara sonriente con gafas, sobre fondo beis"],
+    ["characters", "hi", "button", "सिर पर काला स्कार्फ़ बाँधे आँख मारता चेहरा, गुलाबी पृष्ठभूमि पर"],
     ["preview", "fr", "button", "Personnage précédent"],
     ["preview", "pt", "button", "Próximo personagem"],
-    ["preview", "vi", "img", "Nhân vật 3"],
+    ["preview", "vi", "img", "Gương mặt tươi cười đeo kính, trên nền be"],
     ["preview", "es", "region", "Personajes"],
     ["language", "fr", "button", "Confirmer"],
     ["language", "hi", "button", "वापस"],

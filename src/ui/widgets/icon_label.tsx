@@ -2,7 +2,7 @@ import { AppTextStyle } from "../../common/app_text_styles";
 import "./icon_label.css";
 import { PictureIcon } from "./picture_icon";
 
-/** The content of a start button: a 24 px icon and a one-line label cut with an ellipsis. */
+/** The content of a start button: a 24 px icon and a label that wraps when it is too long for one line. */
 export function IconLabel({ icon, text }: { icon: string; text: string }) {
   return (
     <>

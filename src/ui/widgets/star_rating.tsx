@@ -88,6 +88,15 @@ export function StarRating({
           height={36}
           draggable={false}
         />
+        {/* Drawn instead of the pictures in forced colours, where the grey of an unchosen
+            star does not stand out: a chosen star filled, the others outlined. */}
+        <svg
+          class={i < value ? "star-rating__forced star-rating__forced--on" : "star-rating__forced"}
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+        >
+          <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" />
+        </svg>
       </span>,
     );
   }

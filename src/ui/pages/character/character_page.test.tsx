@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { seedConversations } from "../../../../test-support/stored_conversations";
+import { englishTexts, type MessageKey } from "../../../generated/intl/messages_en";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { createFakePlatform } from "../../../platform/fakes";
@@ -23,7 +24,9 @@ async function renderPage(storedCharacter?: number) {
   return app;
 }
 
-const tile = (index: number) => screen.getByRole("button", { name: `Character ${index + 1}` });
+/** A tile, named by what its picture shows. */
+const tile = (index: number) =>
+  screen.getByRole("button", { name: englishTexts[`a11y_character_${index + 1}` as MessageKey] });
 
 function topRoute(app: { navigator: { entries: readonly { kind: string }[] } }): RouteEntry {
   const entry = app.navigator.entries.at(-1) as RouteEntry;

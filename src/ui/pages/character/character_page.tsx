@@ -7,8 +7,8 @@ import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { useNavigator } from "../../../router/navigator_view";
 import { RouteName } from "../../../router/route_config";
 import { memo } from "../../../utils/memo";
-import { fillMessage } from "../../../utils/message_fill";
 import { AppChildButton } from "../../widgets/app_child_button";
+import { characterDescription } from "../../widgets/character_description";
 import { IconLabel } from "../../widgets/icon_label";
 import { ScreenTitle } from "../../widgets/screen_title";
 import { CharacterCubit } from "./character_cubit";
@@ -98,7 +98,7 @@ const CharacterView = memo(function CharacterView({
                         ? "character-page__tile character-page__tile--selected"
                         : "character-page__tile"
                     }
-                    aria-label={fillMessage(s.a11y_character_number, { n: index + 1 })}
+                    aria-label={characterDescription(s, index)}
                     aria-pressed={selected}
                     onClick={() => onTapCharacter(index)}
                   >

@@ -174,6 +174,55 @@ describe("delete, undo and search", () => {
     expect((await storedConversations()).map((c) => c.id).sort()).toEqual(["0", "1"]);
   });
 
+  /** The title of the card the focus is on, or what else holds it. */
+  const focused = () => {
+    const el = document.activeElement as HTMLElement | null;
+    const card = el?.closest(".history-card");
+    if (card) return card.querySelector(".app-time-container__question")?.textContent ?? "a card";
+    return el?.textContent?.trim() || el?.getAttribute("aria-label") || el?.tagName;
+  };
+
+  it.each([
+    ["a card in the middle", ["one", "two", "three"], "", 1, "three"],
+    ["the last card", ["one", "two", "three"], "", 2, "two"],
+    ["the only card", ["one"], "", 0, "Start New Chat"],
+    ["the only card found", ["one", "two"], "two", 0, "Search conversations"],
+  ])(
+    "after the Delete key on %s, puts the focus on the next card, else the one before, else what shows",
+    async (_case, questions, query, deleted, expected) => {
+      await seedConversations(
+        ...questions.map((question, i) => characterConversation(String(i), 0, [question])),
+      );
+      await renderHistory();
+      await screen.findByText(questions[0] as string);
+      if (query !== "") {
+        fireEvent.input(screen.getByRole("searchbox"), { target: { value: query } });
+        await waitFor(() => expect(document.querySelectorAll(".history-card")).toHaveLength(1));
+      }
+      const open = [...document.querySelectorAll<HTMLElement>(".history-card__open")][deleted] as HTMLElement;
+      open.focus();
+      fireEvent.keyDown(open, { key: "Delete" });
+      await waitFor(() => expect(focused()).toBe(expected));
+    },
+  );
+
+  it("puts the focus on the card brought back when Undo is used from the notice", async () => {
+    await seedConversations(
+      characterConversation("0", 0, ["keep me"]),
+      characterConversation("1", 0, ["bring me back"]),
+    );
+    await renderHistory();
+    await screen.findByText("bring me back");
+    const open = [...document.querySelectorAll<HTMLElement>(".history-card__open")][1] as HTMLElement;
+    open.focus();
+    fireEvent.keyDown(open, { key: "Delete" });
+    await waitFor(() => expect(focused()).toBe("keep me"));
+    const undo = await screen.findByRole("button", { name: "Undo" });
+    undo.focus();
+    fireEvent.click(undo);
+    await waitFor(() => expect(focused()).toBe("bring me back"));
+  });
+
   it("filters by the words of questions and answers and marks the match", async () => {
     await seedConversations(
       characterConversation("0", 0, ["Où est le café ?"]),

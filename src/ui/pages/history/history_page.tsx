@@ -16,6 +16,7 @@ import { AppTitleBar } from "../../widgets/app_title_bar";
 import { IconLabel } from "../../widgets/icon_label";
 import { LottieView } from "../../widgets/lottie_view";
 import { useNotices } from "../../widgets/notice/notice_host";
+import { focusCardOf, focusIsOnCard, focusNeighbour } from "./card_focus";
 import { HistoryCubit } from "./history_cubit";
 import type { HistoryEntry, HistoryState } from "./history_state";
 import { HistoryList } from "./widgets/history_list";
@@ -100,20 +101,51 @@ function _HistoryPage({ cubit }: { cubit: HistoryCubit }) {
       return newConversation({ isMainChat: true, numOfTheme, topic: generalTopicOf(numOfTheme) });
     });
 
+  // The card that goes may hold the focus (its Delete key, its menu): the focus moves to a
+  // neighbour first, else, once the list is gone, to what shows instead.
+  const focusAfterDelete = useRef(false);
   const deleteEntry = async (entry: HistoryEntry) => {
+    const page = root.current;
+    if (page && focusIsOnCard(page, entry.key)) {
+      focusAfterDelete.current = !focusNeighbour(page, entry, cubit.state.shown);
+    }
     let token: number;
     try {
       token = await cubit.delete(entry);
     } catch {
+      // The card is back in the list.
+      focusAfterDelete.current = false;
       notices.show({ text: s.storage_failed, tone: "error" });
       return;
     }
     notices.show({
       text: s.storage_deleted,
       durationMs: UNDO_MS,
-      action: { label: s.storage_undo, run: () => void cubit.undo(token).catch(() => undefined) },
+      action: { label: s.storage_undo, run: () => undo(token, entry) },
     });
   };
+
+  // Undo from the notice's button, which goes with the notice: the focus goes to the card
+  // brought back.
+  const undo = (token: number, entry: HistoryEntry) => {
+    const fromNotice = document.activeElement?.closest(".notice-host") != null;
+    void cubit.undo(token).then(
+      () => {
+        if (fromNotice && root.current) focusCardOf(root.current, entry.conversation, cubit.state.shown);
+      },
+      () => undefined,
+    );
+  };
+
+  useLayoutEffect(() => {
+    if (!focusAfterDelete.current || face === "list") return;
+    focusAfterDelete.current = false;
+    const next =
+      face === "empty"
+        ? root.current?.querySelector<HTMLElement>(".history-page__empty .app-child-button")
+        : root.current?.querySelector<HTMLElement>(".history-search__input");
+    next?.focus();
+  }, [face]);
 
   // The cards get callbacks that stay the same from draw to draw, so a card whose entry
   // has not changed is not drawn again (a keystroke in the search redraws only new hits).

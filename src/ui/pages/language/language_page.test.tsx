@@ -23,18 +23,26 @@ async function renderLanguage(options: { isShowBack?: boolean; locale?: Locale }
   return { ...app, preferences };
 }
 
-const radio = (name: string) => screen.getByRole<HTMLInputElement>("radio", { name });
+const row = (name: string) => screen.getByRole("radio", { name });
+/** The round mark at the end of a row, which a pointer can tap apart from the row. */
+const mark = (name: string) => row(name).querySelector(".language-page__radio-hit") as HTMLElement;
 const checkedNames = () =>
   screen
-    .getAllByRole<HTMLInputElement>("radio")
-    .filter((r) => r.checked)
-    .map((r) => r.getAttribute("aria-label"));
+    .getAllByRole("radio")
+    .filter((r) => r.getAttribute("aria-checked") === "true")
+    .map((r) => r.textContent);
+/** The rows a Tab key stops at. */
+const tabStops = () =>
+  screen
+    .getAllByRole("radio")
+    .filter((r) => r.tabIndex === 0)
+    .map((r) => r.textContent);
 
 describe("LanguagePage", () => {
   it("lists the five languages with flags, English selected by default", async () => {
     await renderLanguage();
     expect(screen.getByRole("radiogroup").querySelectorAll("img")).toHaveLength(5);
-    expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-label"))).toEqual([
+    expect(screen.getAllByRole("radio").map((r) => r.textContent)).toEqual([
       "English",
       "French",
       "Hindi",
@@ -55,7 +63,7 @@ describe("LanguagePage", () => {
 
   it("chooses and stores the language when its row is tapped", async () => {
     const { settings, preferences } = await renderLanguage();
-    fireEvent.click(screen.getByRole("button", { name: "Spanish Castilian" }));
+    fireEvent.click(row("Spanish Castilian"));
     expect(settings.state.locale).toEqual(new Locale("es", "US"));
     await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("es")));
     expect(checkedNames()).toEqual(["Spanish Castilian"]);
@@ -68,7 +76,7 @@ describe("LanguagePage", () => {
     const offline = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
     const load = vi.spyOn(S.delegate, "load").mockImplementationOnce(offline);
     const fetchTexts = vi.spyOn(S.delegate, "fetchTexts").mockImplementationOnce(offline);
-    fireEvent.click(screen.getByRole("button", { name: "French" }));
+    fireEvent.click(row("French"));
     await waitFor(() =>
       expect(notices.state.current).toMatchObject({
         text: "The chosen language could not be loaded. Check the connection and try again.",
@@ -81,7 +89,7 @@ describe("LanguagePage", () => {
     expect(preferences.data.has("_language")).toBe(false);
 
     // The network is back: the same row loads French and stores it.
-    fireEvent.click(screen.getByRole("button", { name: "French" }));
+    fireEvent.click(row("French"));
     expect(await screen.findByRole("heading", { name: "Langue" })).toBeTruthy();
     await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("fr")));
     expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
@@ -103,8 +111,8 @@ describe("LanguagePage", () => {
       hindiFetched = slow.then(() => fetchTexts(locale));
       return hindiFetched;
     });
-    fireEvent.click(screen.getByRole("button", { name: "Hindi" }));
-    fireEvent.click(screen.getByRole("button", { name: "Portuguese" }));
+    fireEvent.click(row("Hindi"));
+    fireEvent.click(row("Portuguese"));
     await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify("pt")));
     release();
     // The page's own wait on Hindi's texts ends before this one.
@@ -116,7 +124,7 @@ describe("LanguagePage", () => {
     const { settings } = await renderLanguage();
     const stores = vi.spyOn(SharedPreferencesHelper, "setLocaleLanguage");
     const fetches = vi.spyOn(S.delegate, "fetchTexts");
-    fireEvent.click(radio("French"));
+    fireEvent.click(mark("French"));
     expect(settings.state.locale).toEqual(new Locale("fr", "FR"));
     expect(await screen.findByRole("heading", { name: "Langue" })).toBeTruthy();
     expect(checkedNames()).toEqual(["French"]);
@@ -129,7 +137,7 @@ describe("LanguagePage", () => {
     const before = settings.state;
     const changes = vi.spyOn(settings, "changeLocal");
     const fetches = vi.spyOn(S.delegate, "fetchTexts");
-    fireEvent.click(radio("Hindi"));
+    fireEvent.click(mark("Hindi"));
     expect(settings.state).toBe(before);
     expect([changes.mock.calls, fetches.mock.calls]).toEqual([[], []]);
   });
@@ -137,9 +145,47 @@ describe("LanguagePage", () => {
   it("selects by language code only, and nothing for a language that is not offered", async () => {
     await renderLanguage({ locale: new Locale("pt") });
     expect(checkedNames()).toEqual(["Portuguese"]);
+    expect(tabStops()).toEqual(["Portuguese"]);
     cleanup();
     await renderLanguage({ locale: new Locale("vi") });
     expect(checkedNames()).toEqual([]);
+    // With nothing chosen the group is still reached, at its first row.
+    expect(tabStops()).toEqual(["English"]);
+  });
+
+  it("is one tab stop whose arrow keys move the choice, wrapping at the ends, and remember it", async () => {
+    const { settings, preferences } = await renderLanguage();
+    const keys: [string, string, string][] = [
+      ["ArrowDown", "French", "fr"],
+      ["ArrowRight", "Hindi", "hi"],
+      ["End", "Spanish Castilian", "es"],
+      ["ArrowDown", "English", "en"],
+      ["ArrowUp", "Spanish Castilian", "es"],
+      ["ArrowLeft", "Portuguese", "pt"],
+      ["Home", "English", "en"],
+    ];
+    row("English").focus();
+    for (const [key, name, code] of keys) {
+      fireEvent.keyDown(document.activeElement as Element, { key });
+      await waitFor(() => expect(preferences.data.get("_language")).toBe(JSON.stringify(code)));
+      expect([document.activeElement?.textContent, checkedNames(), tabStops()]).toEqual([
+        name,
+        [name],
+        [name],
+      ]);
+      expect(settings.state.locale.languageCode).toBe(code);
+    }
+  });
+
+  it("chooses the focused row with the space bar, and leaves other keys alone", async () => {
+    const { settings } = await renderLanguage({ locale: new Locale("vi") });
+    row("English").focus();
+    fireEvent.keyDown(row("English"), { key: "a" });
+    await act(async () => {});
+    expect(checkedNames()).toEqual([]);
+    fireEvent.keyDown(row("English"), { key: " " });
+    await waitFor(() => expect(checkedNames()).toEqual(["English"]));
+    expect(settings.state.locale.languageCode).toBe("en");
   });
 
   it("replaces the whole stack with a new main page on the check mark", async () => {
@@ -155,7 +201,7 @@ describe("LanguagePage", () => {
   it("returns to the previous screen on the back arrow, keeping the chosen language", async () => {
     const { navigator, settings } = await renderFromMain();
     await act(() => void navigator.push(RouteName.language, true));
-    fireEvent.click(screen.getByRole("button", { name: "French" }));
+    fireEvent.click(row("French"));
     fireEvent.click(await screen.findByRole("button", { name: "Retour" }));
     await waitFor(() =>
       expect(navigator.entries.map((e) => e.kind === "route" && e.name)).toEqual([RouteName.main]),

@@ -44,32 +44,73 @@ export function LanguagePage({ isShowBack }: LanguagePageProps) {
     );
   };
 
-  const rows: VNode[] = listLanguage.map((language) => {
-    const selected = language.locale.languageCode === locale.languageCode;
+  const selectedIndex = listLanguage.findIndex((l) => l.locale.languageCode === locale.languageCode);
+  // One tab stop for the group: the chosen row, else the first.
+  const tabStop = Math.max(0, selectedIndex);
+  const rowElements = useRef<(HTMLDivElement | null)[]>([]);
+
+  // Arrow keys move the choice from row to row, as in any group of radio buttons; a choice
+  // made by key is a row's choice, so it is remembered for the next start too.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const from = rowElements.current.indexOf(document.activeElement as HTMLDivElement);
+    if (from < 0) return;
+    const last = listLanguage.length - 1;
+    const to =
+      event.key === "ArrowDown" || event.key === "ArrowRight"
+        ? from === last
+          ? 0
+          : from + 1
+        : event.key === "ArrowUp" || event.key === "ArrowLeft"
+          ? from === 0
+            ? last
+            : from - 1
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? last
+              : -1;
+    if (to >= 0) {
+      event.preventDefault();
+      rowElements.current[to]?.focus();
+      chooseAndStore(listLanguage[to] as Locate);
+    } else if (event.key === " " || event.key === "Enter") {
+      event.preventDefault();
+      chooseAndStore(listLanguage[from] as Locate);
+    }
+  };
+
+  const rows: VNode[] = listLanguage.map((language, index) => {
+    const selected = index === selectedIndex;
     return (
-      <div key={language.locale.languageCode} class="language-page__row">
-        <button
-          type="button"
-          class="language-page__choose"
-          aria-label={language.name}
-          onClick={() => chooseAndStore(language)}
+      // A row is one radio button holding its flag, its name and a mark that a pointer may
+      // tap apart from the row; the group handles the keys of all of them.
+      // biome-ignore lint/a11y/useSemanticElements: a native radio cannot hold the row's parts
+      // biome-ignore lint/a11y/useKeyWithClickEvents: keys are handled by the group, above
+      <div
+        key={language.locale.languageCode}
+        ref={(element) => {
+          rowElements.current[index] = element;
+        }}
+        role="radio"
+        aria-checked={selected}
+        tabIndex={index === tabStop ? 0 : -1}
+        class="language-page__row"
+        onClick={() => chooseAndStore(language)}
+      >
+        {/* The row is named after the language already; the flag adds nothing to read. */}
+        <img class="language-page__flag" src={`/${language.image}`} alt="" width={36} height={24} />
+        <span class={`language-page__name ${AppTextStyle.whiteS14}`}>{language.name}</span>
+        {/* A tap on the mark itself switches the running app only. */}
+        <span
+          class="language-page__radio-hit"
+          aria-hidden="true"
+          onClick={(event) => {
+            event.stopPropagation();
+            if (!selected) appSettingCubit.changeLocal(language.locale);
+          }}
         >
-          {/* The button is named after the language already; the flag adds nothing to read. */}
-          <img class="language-page__flag" src={`/${language.image}`} alt="" width={36} height={24} />
-          <span class={`language-page__name ${AppTextStyle.whiteS14}`}>{language.name}</span>
-        </button>
-        <label class="language-page__radio-hit">
-          <input
-            type="radio"
-            class="language-page__radio"
-            name="language-page-language"
-            checked={selected}
-            aria-label={language.name}
-            onClick={() => {
-              if (!selected) appSettingCubit.changeLocal(language.locale);
-            }}
-          />
-        </label>
+          <span class="language-page__radio" />
+        </span>
       </div>
     );
   });
@@ -91,7 +132,7 @@ export function LanguagePage({ isShowBack }: LanguagePageProps) {
         }
       />
       <main class="language-page__list">
-        <div role="radiogroup" aria-label={s.language}>
+        <div role="radiogroup" aria-label={s.language} onKeyDown={onKeyDown}>
           {separator(rows, (i) => (
             <div key={`gap-${i}`} class="language-page__gap" />
           ))}

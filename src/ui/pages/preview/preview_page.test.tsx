@@ -47,9 +47,9 @@ describe("PreviewPage buttons", () => {
   it("returns the picture in view on Switch, not the one it opened with", async () => {
     const app = await openPreview(2);
     fireEvent.click(next()!);
-    await waitFor(() => expect(inView()).toBe("Character 4"));
+    await waitFor(() => expect(inView()).toBe("Face with heart-shaped eyes and curly hair, on green"));
     fireEvent.click(next()!);
-    await waitFor(() => expect(inView()).toBe("Character 5"));
+    await waitFor(() => expect(inView()).toBe("Face with a moustache and a goatee, on blue"));
     fireEvent.click(screen.getByRole("button", { name: "Switch" }));
     await expect(app.result).resolves.toBe(4);
   });

@@ -5,9 +5,9 @@ import { useS } from "../../../generated/l10n_scope";
 import { useRoute } from "../../../router/navigator_view";
 import { Curves } from "../../../utils/curves";
 import { requestFrame } from "../../../utils/frame";
-import { fillMessage } from "../../../utils/message_fill";
 import { prefersReducedMotion } from "../../../utils/reduced_motion";
 import { AppChildButton } from "../../widgets/app_child_button";
+import { characterDescription } from "../../widgets/character_description";
 import { ScreenTitle } from "../../widgets/screen_title";
 import "../../widgets/icon_button.css";
 import "./preview_page.css";
@@ -137,7 +137,7 @@ export function PreviewPage({ index }: PreviewPageProps) {
               <img
                 class="preview-page__picture"
                 src={`/${picture}`}
-                alt={fillMessage(s.a11y_character_number, { n: i + 1 })}
+                alt={characterDescription(s, i)}
                 width={600}
                 height={800}
                 draggable={false}

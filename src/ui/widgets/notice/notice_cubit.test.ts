@@ -32,6 +32,23 @@ describe("NoticeCubit", () => {
     expect(notices.state.current?.text).toBe("second");
   });
 
+  it("stays while it is held and for its whole time once released, and a release of another does nothing", () => {
+    notices.show({ text: "Deleted", durationMs: 1000 });
+    const id = notices.state.current?.id ?? -1;
+    vi.advanceTimersByTime(900);
+    notices.hold(id);
+    vi.advanceTimersByTime(60_000);
+    expect(notices.state.current?.id).toBe(id);
+    notices.release(id + 1);
+    vi.advanceTimersByTime(60_000);
+    expect(notices.state.current?.id).toBe(id);
+    notices.release(id);
+    vi.advanceTimersByTime(999);
+    expect(notices.state.current?.id).toBe(id);
+    vi.advanceTimersByTime(1);
+    expect(notices.state.current).toBeNull();
+  });
+
   it("runs the action once and hides the notice", () => {
     const run = vi.fn();
     notices.show({ text: "Deleted", action: { label: "Undo", run } });

@@ -67,6 +67,22 @@ export class NoticeCubit extends Cubit<NoticeState> {
     return () => this.dismiss(notice.id);
   }
 
+  /**
+   * Holds the notice with this id while the person is on it (its button has the focus, or a
+   * pointer rests on it), so it does not go while they are about to use it; `release` gives
+   * it its whole time again.
+   */
+  hold(id: number): void {
+    if (this.state.current?.id === id) this.clearTimer();
+  }
+
+  release(id: number): void {
+    const notice = this.state.current;
+    if (notice?.id !== id || notice.durationMs <= 0) return;
+    this.clearTimer();
+    this.timer = setTimeout(() => this.dismiss(id), notice.durationMs);
+  }
+
   /** Hides the notice with this id if it is still the one shown. */
   dismiss(id: number): void {
     if (this.state.current?.id !== id) return;

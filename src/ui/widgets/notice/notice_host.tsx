@@ -2,12 +2,12 @@
 // readers announce each notice as it comes, floating above the screen's bottom controls.
 
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useCubitState } from "../../../blocs/base/use_cubit";
 import { useS } from "../../../generated/l10n_scope";
 import { Icon } from "../icons/icon";
 import { xIcon } from "../icons/x";
-import { NoticeCubit } from "./notice_cubit";
+import { type Notice, NoticeCubit } from "./notice_cubit";
 import "./notice_host.css";
 
 const NoticeContext = createContext<NoticeCubit | null>(null);
@@ -35,11 +35,42 @@ export function NoticeProvider({ notices: given, children }: NoticeProviderProps
   );
 }
 
+/**
+ * Where the focus was before it went into the notices, so that it can go back there when the
+ * notice holding it goes (dismissed, timed out, or its action run): a removed button would
+ * leave the focus on the page itself.
+ */
+function useFocusReturn(current: Notice | null) {
+  const host = useRef<HTMLDivElement>(null);
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const holding = useRef(false);
+  const onFocusIn = (event: FocusEvent) => {
+    holding.current = true;
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !host.current?.contains(from)) cameFrom.current = from;
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const to = event.relatedTarget;
+    // A button removed with its notice may report a focus going nowhere: that is kept.
+    if (to instanceof Node && !host.current?.contains(to)) holding.current = false;
+  };
+  useLayoutEffect(() => {
+    if (!holding.current || host.current?.contains(document.activeElement)) return;
+    holding.current = false;
+    const back = cameFrom.current;
+    cameFrom.current = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
+  }, [current]);
+  return { host, onFocusIn, onFocusOut };
+}
+
 function NoticeView({ notices }: { notices: NoticeCubit }) {
   const s = useS();
   const { current } = useCubitState(notices);
+  const { host, onFocusIn, onFocusOut } = useFocusReturn(current);
   return (
-    <div class="notice-host">
+    <div class="notice-host" ref={host} onFocusIn={onFocusIn} onFocusOut={onFocusOut}>
       {/* Two regions, so errors interrupt and the rest waits for a pause. */}
       <div class="notice-host__region" role="status" aria-live="polite" aria-atomic="true">
         {current?.tone === "info" && <NoticeCard notices={notices} dismissLabel={s.notice_dismiss} />}
@@ -54,8 +85,21 @@ function NoticeView({ notices }: { notices: NoticeCubit }) {
 function NoticeCard({ notices, dismissLabel }: { notices: NoticeCubit; dismissLabel: string }) {
   const notice = notices.state.current;
   if (!notice) return null;
+  const hold = () => notices.hold(notice.id);
+  const release = () => notices.release(notice.id);
+  // While a person is on it (a pointer over it, its button focused) it stays.
   return (
-    <div class={`notice notice--${notice.tone}`} dir="auto">
+    <div
+      class={`notice notice--${notice.tone}`}
+      dir="auto"
+      onPointerEnter={hold}
+      onPointerLeave={release}
+      onFocusIn={hold}
+      onFocusOut={(event) => {
+        if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)))
+          release();
+      }}
+    >
       <span class="notice__text">{notice.text}</span>
       {notice.action && (
         <button type="button" class="notice__action" onClick={() => notices.runAction(notice.id)}>

@@ -190,6 +190,47 @@ describe("MarkdownView", () => {
     // Pieces end at line ends.
     for (const piece of [...pieces].slice(0, -1)) expect(piece.textContent?.endsWith("\n")).toBe(true);
   });
+  it("marks each block written in another script than the interface's with its language, code never", async () => {
+    await S.load(new Locale("fr"));
+    try {
+      const { body } = draw(
+        [
+          "Voici la réponse.",
+          "שלום, מה שלומך היום?",
+          "- Привет\n- как дела",
+          "```\nשלום\n```",
+          "> こんにちは、世界",
+        ].join("\n\n"),
+      );
+      expect([...body.children].map((el) => [el.tagName, el.getAttribute("lang")])).toEqual([
+        ["P", null],
+        ["P", "he"],
+        ["UL", "ru"],
+        ["DIV", null],
+        ["BLOCKQUOTE", "ja"],
+      ]);
+      // A long answer, drawn in pieces of plain text, is marked piece by piece.
+      const long = draw("שלום עולם\n".repeat(Math.ceil((MARKDOWN_MAX_LENGTH + 1) / 10))).body;
+      const pieces = [...long.querySelectorAll(".md-pre")];
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(new Set(pieces.map((piece) => piece.getAttribute("lang")))).toEqual(new Set(["he"]));
+    } finally {
+      await S.load(new Locale("en"));
+    }
+  });
+
+  it.each([
+    ["en", "hi"],
+    ["hi", null],
+  ])("in the %s interface marks a Devanagari answer with %s", async (ui, expected) => {
+    await S.load(new Locale(ui));
+    try {
+      expect(draw("नमस्ते, आप कैसे हैं?").body.firstElementChild?.getAttribute("lang")).toBe(expected);
+    } finally {
+      await S.load(new Locale("en"));
+    }
+  });
+
   it("draws a long answer only as far as the pieces it is given", () => {
     const text = "0123456789\n".repeat(Math.ceil((MARKDOWN_MAX_LENGTH * 2) / 11));
     const doc = answerDocument(text);

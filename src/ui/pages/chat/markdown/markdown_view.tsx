@@ -4,6 +4,7 @@
 
 import type { ComponentChildren, VNode } from "preact";
 import { useContext } from "preact/hooks";
+import { getCurrentLocale, shortLocale } from "../../../../generated/intl/intl_helpers";
 import { useS } from "../../../../generated/l10n_scope";
 import { memo } from "../../../../utils/memo";
 import { copyIcon } from "../../../widgets/icons/copy";
@@ -17,6 +18,7 @@ import {
   type MdListItem,
   taskMark,
 } from "./answer_document";
+import { blockLanguage } from "./block_language";
 import "./markdown.css";
 import { blockDirection } from "./text_direction";
 
@@ -27,6 +29,8 @@ interface Budget {
 
 interface Drawing {
   readonly budget: Budget;
+  /** The interface language's code ("fr"): blocks in another script are marked with theirs. */
+  readonly language: string;
   readonly outline: Readonly<Record<number, number>>;
   /** Links, copy buttons and focusable blocks; none while the whole is one control. */
   readonly interactive: boolean;
@@ -67,6 +71,7 @@ export interface MarkdownViewProps {
 export function MarkdownView({ doc, limit, interactive = true, blockLimit }: MarkdownViewProps) {
   const drawing: Drawing = {
     budget: { left: limit ?? Number.POSITIVE_INFINITY },
+    language: shortLocale(getCurrentLocale()),
     outline: doc.outline,
     interactive,
     nesting: 0,
@@ -106,7 +111,15 @@ function pieces(list: readonly MdBlock[], count: number, drawing: Drawing): VNod
     const to = Math.min(drawn, from + PIECES_PER_CHUNK);
     const settled = drawing.interactive || c < chunks - 2;
     out.push(
-      <PieceChunk key={c} list={list} from={from} to={to} cut={to === drawn ? cut : -1} settled={settled} />,
+      <PieceChunk
+        key={c}
+        list={list}
+        from={from}
+        to={to}
+        cut={to === drawn ? cut : -1}
+        settled={settled}
+        language={drawing.language}
+      />,
     );
   }
   return out;
@@ -124,9 +137,10 @@ interface PieceChunkProps {
   cut: number;
   /** Laid out only when near the view. */
   settled: boolean;
+  language: string;
 }
 
-const PieceChunk = memo(function PieceChunk({ list, from, to, cut, settled }: PieceChunkProps) {
+const PieceChunk = memo(function PieceChunk({ list, from, to, cut, settled, language }: PieceChunkProps) {
   const texts: string[] = [];
   let height = 0;
   for (let i = from; i < to; i++) {
@@ -138,7 +152,7 @@ const PieceChunk = memo(function PieceChunk({ list, from, to, cut, settled }: Pi
   return (
     <div class={settled ? "md-chunk md-chunk--settled" : "md-chunk"} style={style}>
       {texts.map((text, i) => (
-        <PlainText key={from + i} text={text} />
+        <PlainText key={from + i} text={text} lang={blockLanguage(list[from + i] as MdBlock, language)} />
       ))}
     </div>
   );
@@ -155,9 +169,9 @@ function estimatedHeight(text: string): number {
  * Text exactly as written: raw HTML, or a piece of a very long answer. Drawn again only when
  * its text changes, so adding pieces to a long answer costs the new pieces only.
  */
-const PlainText = memo(function PlainText({ text }: { text: string }) {
+const PlainText = memo(function PlainText({ text, lang }: { text: string; lang?: string | undefined }) {
   return (
-    <p class="md-pre" dir="auto">
+    <p class="md-pre" dir="auto" lang={lang}>
       {text}
     </p>
   );
@@ -201,25 +215,33 @@ function blocks(list: readonly MdBlock[], drawing: Drawing): VNode[] {
   for (let i = 0; i < list.length; i++) {
     // Nothing of a block is drawn before its first character is due.
     if (drawing.budget.left <= 0) break;
-    out.push(block(list[i] as MdBlock, i, drawing));
+    const node = list[i] as MdBlock;
+    // A block of the answer in another script than the interface's says which language it
+    // is in (the blocks inside it follow it).
+    const lang = drawing.nesting === 0 ? blockLanguage(node, drawing.language) : undefined;
+    out.push(block(node, i, drawing, lang));
   }
   return out;
 }
 
-function block(node: MdBlock, key: number, drawing: Drawing): VNode {
+function block(node: MdBlock, key: number, drawing: Drawing, lang?: string): VNode {
   switch (node.t) {
     case "p":
       return (
-        <p key={key} class="md-p" dir="auto">
+        <p key={key} class="md-p" dir="auto" lang={lang}>
           {inlines(node.children, drawing)}
         </p>
       );
     case "span":
-      return <span key={key}>{inlines(node.children, drawing)}</span>;
+      return (
+        <span key={key} lang={lang}>
+          {inlines(node.children, drawing)}
+        </span>
+      );
     case "h": {
       const Heading = `h${drawing.outline[node.level] ?? 2}` as "h2";
       return (
-        <Heading key={key} class={`md-h md-h${node.level}`} dir="auto">
+        <Heading key={key} class={`md-h md-h${node.level}`} dir="auto" lang={lang}>
           {inlines(node.children, drawing)}
         </Heading>
       );
@@ -237,7 +259,7 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
     case "quote": {
       const { children, deep } = nested(drawing, () => blocks(node.children, drawing));
       return (
-        <blockquote key={key} class={`md-quote${deep}`} dir={blockDirection(node) ?? undefined}>
+        <blockquote key={key} class={`md-quote${deep}`} dir={blockDirection(node) ?? undefined} lang={lang}>
           {children}
         </blockquote>
       );
@@ -246,22 +268,28 @@ function block(node: MdBlock, key: number, drawing: Drawing): VNode {
       const { children: items, deep } = nested(drawing, () => listItems(node.items, drawing));
       const dir = blockDirection(node) ?? undefined;
       return node.ordered ? (
-        <ol key={key} class={`md-list${deep}`} start={node.start === 1 ? undefined : node.start} dir={dir}>
+        <ol
+          key={key}
+          class={`md-list${deep}`}
+          start={node.start === 1 ? undefined : node.start}
+          dir={dir}
+          lang={lang}
+        >
           {items}
         </ol>
       ) : (
-        <ul key={key} class={`md-list${deep}`} dir={dir}>
+        <ul key={key} class={`md-list${deep}`} dir={dir} lang={lang}>
           {items}
         </ul>
       );
     }
     case "table":
       // Drawn here, not as a component of its own: the budget is spent in drawing order.
-      return table(node, key, drawing);
+      return table(node, key, drawing, lang);
     case "hr":
       return <hr key={key} class="md-hr" />;
     case "pre":
-      return <PlainText key={key} text={take(node.text, drawing.budget)} />;
+      return <PlainText key={key} text={take(node.text, drawing.budget)} lang={lang} />;
   }
 }
 
@@ -280,7 +308,7 @@ function listItems(items: readonly MdListItem[], drawing: Drawing): VNode[] {
   return out;
 }
 
-function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Drawing): VNode {
+function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Drawing, lang?: string): VNode {
   const align = (i: number): MdAlign => node.align[i] ?? null;
   const cellStyle = (i: number) => {
     const a = align(i);
@@ -311,6 +339,7 @@ function table(node: Extract<MdBlock, { t: "table" }>, key: number, drawing: Dra
       key={key}
       class="md-table"
       dir={blockDirection(node) ?? undefined}
+      lang={lang}
       tabIndex={drawing.interactive ? 0 : undefined}
     >
       <table>

@@ -59,6 +59,24 @@ describe("AnswerReader", () => {
     expect(synthesizer.spoken.map((utterance) => utterance.text)).toEqual(["First.", "Second."]);
   });
 
+  it.each([
+    ["in a voice for it, where the platform has one", { "fr-FR": 1, "he-IL": 2 }, "he"],
+    ["in the interface's voice, where it has none", { "fr-FR": 1 }, "fr-FR"],
+  ])(
+    "reads an answer in another script than the interface's %s, tapped or followed",
+    async (_case, voices, lang) => {
+      const { subject, synthesizer } = reader(new FakeSpeechSynthesizer(fakeVoices(voices)), "fr-FR");
+      subject.toggle("1", "שלום, מה שלומך?");
+      await settle();
+      void subject.follow("2", "תודה רבה. להתראות!", true);
+      await settle();
+      expect(synthesizer.spoken.map((utterance) => [utterance.lang, utterance.voice?.lang])).toEqual([
+        [lang, lang === "he" ? "he-IL" : "fr-FR"],
+        [lang, lang === "he" ? "he-IL" : "fr-FR"],
+      ]);
+    },
+  );
+
   it("reads nothing for an answer with nothing to say, or without a voice", async () => {
     const { subject, synthesizer } = reader(new FakeSpeechSynthesizer(fakeVoices({ "fr-FR": 1 })));
     await subject.read("1", "Bonjour.");

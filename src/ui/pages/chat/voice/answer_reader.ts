@@ -6,8 +6,9 @@
 import { Cubit } from "../../../../blocs/base/cubit";
 import type { Equatable } from "../../../../blocs/base/equality";
 import type { SpeechEnd, SpeechSynthesizer, SynthesisVoice } from "../../../../platform/types";
+import { speechLanguageFor } from "../../../../utils/text_script";
 import { mayHaveEndedSentence, readySentences } from "./answer_sentences";
-import { type CharacterVoice, characterVoice } from "./character_voices";
+import { type CharacterVoice, characterVoice, voicesForLanguage } from "./character_voices";
 import { speechTextOf } from "./speech_text";
 
 /** The id of an answer's item in the message list, as text. */
@@ -86,6 +87,20 @@ export class AnswerReader extends Cubit<ReadAloudState> {
     return characterVoice(this.voices, this.options.language(), this.options.character());
   }
 
+  /**
+   * The language and voice to read `text` in: the language its script tells where that is
+   * not the interface's and the platform has a voice for it (a Hebrew answer in the French
+   * interface), else the interface language's.
+   */
+  private speechFor(text: string): { lang: string; choice: CharacterVoice | undefined } {
+    const lang = speechLanguageFor(
+      text,
+      this.options.language(),
+      (tag) => voicesForLanguage(this.voices, tag).length > 0,
+    );
+    return { lang, choice: characterVoice(this.voices, lang, this.options.character()) };
+  }
+
   /** Reads an answer, or stops it when it is the one being read. */
   toggle(id: AnswerId, markdown: string): void {
     if (this.state.speakingId === id) void this.stop();
@@ -98,15 +113,15 @@ export class AnswerReader extends Cubit<ReadAloudState> {
     this.endFollowing("stopped");
     await this.loaded;
     if (this.isClosed || generation !== this.generation) return;
-    const choice = this.voice();
     const text = speechTextOf(markdown);
+    const { lang, choice } = this.speechFor(text);
     if (!choice || text === "") return;
     this.emit(new ReadAloudState(this.state.available, id));
     let end: SpeechEnd;
     try {
       end = await this.options.synthesizer.speak({
         text,
-        lang: this.options.language(),
+        lang,
         voice: choice.voice,
         pitch: choice.pitch,
         rate: choice.rate,
@@ -173,7 +188,7 @@ export class AnswerReader extends Cubit<ReadAloudState> {
     // Nothing new can be whole unless a sentence could have ended in what arrived.
     if (!following.complete && !mayHaveEndedSentence(following.text, following.cutAt)) return;
     following.cutAt = following.text.length;
-    const choice = this.voice();
+    const { lang, choice } = this.speechFor(following.text);
     const ready = readySentences(following.text, following.complete, following.read);
     if (!choice || ready.text === "") {
       if (following.complete || !choice) this.finishFollowing(following, "done");
@@ -186,7 +201,7 @@ export class AnswerReader extends Cubit<ReadAloudState> {
     const spoken = this.options.synthesizer
       .speak({
         text: ready.text,
-        lang: this.options.language(),
+        lang,
         voice: choice.voice,
         pitch: choice.pitch,
         rate: choice.rate,

@@ -177,7 +177,7 @@ export const HistoryCard = memo(function HistoryCard({
   };
 
   return (
-    <div class="history-card" {...swipe.handlers}>
+    <div class="history-card" data-entry-key={entry.key} {...swipe.handlers}>
       {/* Seen only while the card is swiped: the bin is drawn then, not with every card. */}
       <div class="history-card__behind" aria-hidden="true">
         {swipe.offset !== 0 && <Icon node={trash2Icon} size={22} />}

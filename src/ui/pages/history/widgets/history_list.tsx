@@ -8,7 +8,7 @@ import { HistoryCard, HitsFeedContext } from "./history_card";
 import type { HitsFeed } from "./hits_feed";
 import { markRows } from "./search_highlight";
 import "./history_list.css";
-import { NEEDED_ROWS, ROW_PX, rowsFor, windowRange } from "./row_window";
+import { NEEDED_ROWS, rowScale, rowsFor, windowRange } from "./row_window";
 
 export interface HistoryListProps {
   entries: readonly HistoryEntry[];
@@ -42,7 +42,7 @@ const Row = memo(function Row({ entry, index, count, onOpen, onPress, onDelete }
       class="history-list__row"
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${index * ROW_PX}px)` }}
+      style={{ transform: `translateY(calc(${index} * var(--history-row)))` }}
     >
       <HistoryCard entry={entry} row={index} onOpen={onOpen} onPress={onPress} onDelete={onDelete} />
     </li>
@@ -70,9 +70,12 @@ export const HistoryList = memo(function HistoryList({
     // Rows are built only from the scroll's own events, inside the frame that scrolls. Rows
     // built between frames (in idle time, say) leave the next frame waiting on the page while
     // the list moves on without it, and a busy phone then shows a fling's frames late.
+    // Rows grow with the text size; the window is worked out in rows of the standard size.
+    // A new text size lays the list out anew, which its resize observer sees.
+    let scale = rowScale(element);
     const read = (scrolling: boolean) => {
-      const top = element.scrollTop;
-      const height = element.clientHeight || initialHeight();
+      const top = element.scrollTop / scale;
+      const height = (element.clientHeight || initialHeight()) / scale;
       // The search's marks are painted on the rows in view and the next beyond each edge.
       markRows(windowRange(top, height, Number.MAX_SAFE_INTEGER, NEEDED_ROWS));
       const next = rowsFor(current.current, top, height, scrolling);
@@ -87,7 +90,13 @@ export const HistoryList = memo(function HistoryList({
     };
     read(false);
     element.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(() => read(false)) : null;
+    const resize =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            scale = rowScale(element);
+            read(false);
+          })
+        : null;
     resize?.observe(element);
     return () => {
       clearTimeout(stop);
@@ -116,7 +125,7 @@ export const HistoryList = memo(function HistoryList({
   }
   return (
     <div class="history-list" ref={scroller}>
-      <ul class="history-list__rows" style={{ height: `${entries.length * ROW_PX}px` }}>
+      <ul class="history-list__rows" style={{ height: `calc(${entries.length} * var(--history-row))` }}>
         <HitsFeedContext.Provider value={hits}>{rows}</HitsFeedContext.Provider>
       </ul>
     </div>

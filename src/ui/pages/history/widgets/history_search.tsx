@@ -21,12 +21,18 @@ export function HistorySearch({ query, onQuery, found }: HistorySearchProps) {
           a flex item is laid out only with its container, so each typed character would
           otherwise lay out the page around the field. */}
       <span class="history-search__field">
+        {/* The hint is drawn beside the field rather than as its placeholder, which stays on
+            one line and is cut when the text is large or the words are long; this one wraps. */}
+        {query === "" && (
+          <span class="history-search__hint" aria-hidden="true">
+            {s.storage_search}
+          </span>
+        )}
         <input
           class="history-search__input"
           type="search"
           value={query}
           aria-label={s.storage_search}
-          placeholder={s.storage_search}
           enterKeyHint="search"
           autoComplete="off"
           spellcheck={false}

@@ -11,8 +11,24 @@ export interface RowRange {
   readonly end: number;
 }
 
-/** A card's height and the gap below it. */
+/**
+ * A card's height and the gap below it at the browser's standard text size (16 px); they
+ * grow with the text size the person has chosen (see `rowScale`).
+ */
 export const ROW_PX = 64 + 8;
+
+/**
+ * How many times `ROW_PX` the rows of `list` are. Their pitch is its `--history-row`, in rem:
+ * it grows with the text size the person has chosen, and more where large text lays a card
+ * out on more lines. The window's arithmetic works in rows of `ROW_PX` (a scroll offset
+ * divided by this).
+ */
+export function rowScale(list: Element): number {
+  const style = getComputedStyle(list);
+  const rows = Number.parseFloat(style.getPropertyValue("--history-row"));
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return rows > 0 && rem > 0 ? (rows * rem) / ROW_PX : 1;
+}
 /** Cards built beyond each edge of the viewport while the list is at rest. */
 export const OVERSCAN_ROWS = 3;
 /** The farthest beyond each edge of the viewport that cards are built or kept while it scrolls. */
