@@ -17,6 +17,8 @@ export default defineConfig({
     // Generous, so that a busy machine slows the tests without failing them.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A wait on a state (expect.poll) has as much room as the testing library's waits.
+    expect: { poll: { timeout: 10_000 } },
     // The store writes a debug line on every read; keep it out of the test report.
     onConsoleLog: (log) => !log.includes("Loading from database"),
   },

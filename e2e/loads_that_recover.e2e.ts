@@ -29,7 +29,7 @@ const micButton = (page: Page, name: string) =>
 
 describe("code fetched again after a failed load", () => {
   it("lets dictation start at the tap after the one whose recogniser could not be fetched", async () => {
-    const { page, offline } = await phoneLosing("speech_recognizer");
+    const { page, offline } = await phoneLosing("web_speech_recognizer");
     await installFakeSpeech(page, { voices: [] });
     await openMain(page, running.app.appUrl);
     await page.getByRole("button", { name: "Start New Chat" }).click();

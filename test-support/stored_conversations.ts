@@ -2,7 +2,7 @@
 // stored. Seeding goes through the store's own save (one transaction per conversation,
 // with its summary and the id counter), so a test starts from a store the app could have
 // written; `putRawRecord` is for the records another program or an older build left.
-import { openShared, STORE_NAME } from "../src/database/local/base_data_source";
+import { pageConnection, STORE_NAME } from "../src/database/local/base_data_source";
 import { ChatDataSource, headOf } from "../src/database/local/data_source/chat_datasource";
 import { StoreOps } from "../src/database/local/store_ops";
 import { SessionChat } from "../src/models/entities/session_chat";
@@ -30,7 +30,7 @@ export async function seedConversations(
  * page hears nothing of it (a page frozen in the background misses the other tabs' news).
  */
 export async function seedQuietly(...conversations: readonly SessionChat[]): Promise<void> {
-  const ops = new StoreOps(openShared);
+  const ops = new StoreOps(pageConnection);
   for (const conversation of conversations) {
     await ops.append({
       head: headOf(conversation),
@@ -41,19 +41,19 @@ export async function seedQuietly(...conversations: readonly SessionChat[]): Pro
 
 /** Adds a value to the conversation store as it is, with no summary; resolves with its key. */
 export async function putRawRecord(value: unknown): Promise<number> {
-  const db = await openShared();
+  const db = await pageConnection();
   return db.add(STORE_NAME, value);
 }
 
 /** The stored values as they are, in key order (the order of their last save). */
 export async function storedValues(): Promise<unknown[]> {
-  const db = await openShared();
+  const db = await pageConnection();
   return db.getAll(STORE_NAME);
 }
 
 /** Every stored record, key and value, in key order: for comparing the store before and after. */
 export async function storedRecords(): Promise<{ key: number; value: unknown }[]> {
-  const db = await openShared();
+  const db = await pageConnection();
   const tx = db.transaction(STORE_NAME);
   const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
   return keys.map((key, i) => ({ key, value: values[i] }));
@@ -66,6 +66,6 @@ export async function storedConversations(): Promise<SessionChat[]> {
 
 /** The number of stored records, readable or not. */
 export async function storedCount(): Promise<number> {
-  const db = await openShared();
+  const db = await pageConnection();
   return db.count(STORE_NAME);
 }

@@ -16,6 +16,11 @@ export interface ChatMessage {
 export interface ChatRequest {
   readonly model: string;
   readonly messages: readonly ChatMessage[];
+  /**
+   * `messages` as JSON text, exactly as JSON.stringify writes it, when the caller keeps it
+   * ready: a long conversation's body is then a join of kept parts, not written out anew.
+   */
+  readonly messagesJson?: string;
 }
 
 export interface ChatSendOptions {
@@ -90,7 +95,7 @@ export class ApiClient {
   }
 
   /** Sends the body (again with the access code the user gives, when asked); resolves with a 2xx. */
-  private async send(body: object, signal: AbortSignal | undefined): Promise<Response> {
+  private async send(body: string, signal: AbortSignal | undefined): Promise<Response> {
     const url = `${this.baseUrl.replace(/\/+$/, "")}/chat/completions`;
     for (;;) {
       const code = await this.accessCode?.current();
@@ -108,9 +113,11 @@ export class ApiClient {
   }
 }
 
-function bodyOf(request: ChatRequest, streamed: boolean): object {
-  const body = { model: request.model, messages: request.messages };
-  return streamed ? { ...body, stream: true, stream_options: { include_usage: true } } : body;
+/** The body's JSON text: the model, the messages, then the streaming keys, in that order. */
+function bodyOf(request: ChatRequest, streamed: boolean): string {
+  const messages = request.messagesJson ?? JSON.stringify(request.messages);
+  const body = `{"model":${JSON.stringify(request.model)},"messages":${messages}`;
+  return streamed ? `${body},"stream":true,"stream_options":{"include_usage":true}}` : `${body}}`;
 }
 
 function isStreamRefusal(error: unknown): boolean {

@@ -16,17 +16,17 @@ export class HttpClient {
     this.#headers = buildHeaders(keyBase64);
   }
 
-  /** Posts a JSON body, with `extraHeaders` besides the default ones, whatever the status. */
+  /** Posts a body of JSON text, with `extraHeaders` besides the default ones, whatever the status. */
   async postJson(
     url: string,
-    body: unknown,
+    body: string,
     signal?: AbortSignal,
     extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<Response> {
     if (this.#headers === undefined) throw new ChatRequestError("config");
     const headers = { ...extraHeaders, ...this.#headers };
     try {
-      return await this.transport(url, { method: "POST", headers, body: JSON.stringify(body), signal });
+      return await this.transport(url, { method: "POST", headers, body, signal });
     } catch (error) {
       if (signal?.aborted) throw abortError(signal);
       throw error instanceof ChatRequestError ? error : networkError(error);

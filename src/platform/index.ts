@@ -24,7 +24,7 @@ function buildWebPlatform(): Platform {
     name: "web",
     preferences: createPreferencesStore(),
     speech: new LazySpeechRecognizer(
-      async () => new (await import("./speech_recognizer")).WebSpeechRecognizer(),
+      async () => new (await import("./web_speech_recognizer")).WebSpeechRecognizer(),
     ),
     speechSynthesizer: new LazySpeechSynthesizer(
       async () => new (await import("./speech_synthesizer")).WebSpeechSynthesizer(),
@@ -46,7 +46,7 @@ function buildNativePlatform(): Platform {
     name: "native",
     preferences: createPreferencesStore(),
     speech: new LazySpeechRecognizer(
-      async () => new (await import("./speech_recognizer")).NativeSpeechRecognizer(),
+      async () => new (await import("./native_speech_recognizer")).NativeSpeechRecognizer(),
     ),
     speechSynthesizer: new LazySpeechSynthesizer(
       async () => new (await import("./speech_synthesizer")).NativeSpeechSynthesizer(),

@@ -12,6 +12,7 @@ import { ApiUtil } from "../network/api_util";
 import { ChatRequestError } from "../network/chat_request_error";
 import { type ChatContext, ChatRepositoryImpl } from "./chat_repository";
 import { ServerWindows, TableWindows } from "./context/context_window";
+import { countOf } from "./context/exchange_counts";
 
 const server = await startFakeChatServer();
 afterAll(() => server.close());
@@ -101,6 +102,35 @@ describe("ChatRepositoryImpl with the conversation", () => {
     expect(chats()[0]?.body).toBe(
       '{"model":"gpt-3.5-turbo","messages":[{"role":"user","content":"Alone"}],"stream":true,"stream_options":{"include_usage":true}}',
     );
+  });
+
+  it("sends after a warm-up the very body it sends without one, written as JSON.stringify would", async () => {
+    const conversation = () =>
+      Array.from({ length: 300 }, (_, i) =>
+        exchange(`Question ${i} "quoted"?`, `Answer ${i}\n${"ça va ".repeat(i % 30)}`),
+      );
+    const system = "You are a tutor.";
+    await repository().chat("Now?", "gpt-3.5-turbo", "user", {
+      context: { earlier: conversation(), system },
+    });
+    const warmed = repository();
+    const earlier = conversation();
+    await warmed.warm({ earlier, system }, "gpt-3.5-turbo");
+    await warmed.chat("Now?", "gpt-3.5-turbo", "user", { context: { earlier, system } });
+    const [cold, warm] = chats().map((r) => r.body);
+    expect(warm).toBe(cold);
+    const { model, messages, stream, stream_options } = JSON.parse(warm ?? "");
+    expect(warm).toBe(JSON.stringify({ model, messages, stream, stream_options }));
+    expect(messages.length).toBeGreaterThan(2);
+    expect(messages.length).toBeLessThan(2 * 300);
+  });
+
+  it("leaves a conversation asked before any warm-up written out for its next question", async () => {
+    const earlier = Array.from({ length: 30 }, (_, i) => exchange(`Question ${i}?`, `Answer ${i}.`));
+    await repository().chat("Now?", "gpt-3.5-turbo", "user", { context: { earlier } });
+    const writtenOut = () => earlier.every((res) => countOf(res)?.writtenOut);
+    for (let i = 0; i < 2_000 && !writtenOut(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(writtenOut()).toBe(true);
   });
 
   it("fits a 400-exchange conversation into the window the app's server names, keeping the newest", async () => {

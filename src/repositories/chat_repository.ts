@@ -1,9 +1,10 @@
 import type { ChatRes } from "../models/response/chat_res";
 import type { AnswerSoFar } from "../network/answer_so_far";
-import { type ApiClient, type ChatMessage, CONTEXT_TOO_LONG } from "../network/api_client";
+import { type ApiClient, type ChatRequest, CONTEXT_TOO_LONG } from "../network/api_client";
 import { ChatRequestError } from "../network/chat_request_error";
 import { type ContextWindowSource, ServerWindows, TableWindows } from "./context/context_window";
-import { fitConversation, messagesOf } from "./context/conversation_fit";
+import { conversationOf, fitConversation } from "./context/conversation_fit";
+import { warmConversation } from "./context/conversation_warmup";
 import { APP_CHAT_MODEL } from "./context/model_table";
 import { sharedTokenizer, type Tokenizer } from "./context/tokenizer";
 
@@ -40,6 +41,13 @@ export interface ChatRepository {
    * client to build), so that the question's own task does not; errors wait for `chat`.
    */
   prepare?(): void;
+  /**
+   * Gets the next question's request ready while the page is idle, so that sending it only
+   * gathers what is kept: each exchange of `context` that could go is counted and written
+   * out. For when the conversation's stored exchanges have been read (all of them); a
+   * question asked sooner does the rest itself.
+   */
+  warm?(context: ChatContext, model: string): void;
 }
 
 export interface ChatRepositoryOptions {
@@ -69,16 +77,26 @@ export class ChatRepositoryImpl implements ChatRepository {
     });
   }
 
+  /** Resolves when the warm-up is done (the tokenizer's counts in, or failed); never fails. */
+  warm(context: ChatContext, model: string): Promise<void> {
+    return this.#windows
+      .factsFor(model)
+      .then((facts) => warmConversation(context.earlier, facts, this.#tokenizer))
+      .catch(() => {});
+  }
+
   async chat(question: string, model: string, role: string, options: ChatAskOptions = {}): Promise<ChatRes> {
     const { context, signal, onProgress } = options;
-    const send = (messages: ChatMessage[]) =>
-      this.apiClient.chat({ model, messages }, { signal, onProgress });
-    if (context === undefined) return send([{ role, content: question }]);
+    const send = ({ messages, messagesJson }: Pick<ChatRequest, "messages" | "messagesJson">) =>
+      this.apiClient.chat({ model, messages, messagesJson }, { signal, onProgress });
+    if (context === undefined) return send({ messages: [{ role, content: question }] });
     const ask = { earlier: context.earlier, system: context.system, question, role };
     const facts = await this.#windows.factsFor(model);
     const fitted = await fitConversation(ask, facts, this.#tokenizer, signal);
+    // Asked before any warm-up: the next question finds the conversation written out.
+    if (fitted.writtenWhole) void this.warm(context, model);
     try {
-      return await send(fitted.messages);
+      return await send(fitted);
     } catch (error) {
       // The service counts its own way: told the conversation is still too long, it is asked
       // once more with the newer half of what was sent.
@@ -86,7 +104,7 @@ export class ChatRepositoryImpl implements ChatRepository {
         error instanceof ChatRequestError && error.kind === "status" && error.code === CONTEXT_TOO_LONG;
       if (!tooLong || fitted.exchanges.length === 0) throw error;
       const kept = fitted.exchanges.slice(Math.ceil(fitted.exchanges.length / 2));
-      return send(messagesOf(ask, kept));
+      return send(conversationOf(ask, kept));
     }
   }
 }

@@ -64,6 +64,24 @@ describe("LazyChatRepository", () => {
     expect(counted.loads).toBe(2);
   });
 
+  it("passes a conversation's warm-up to the loaded repository; a failed load is silent", async () => {
+    const warmed: unknown[] = [];
+    let loads = 0;
+    const lazy = new LazyChatRepository(async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { ...echoRepository(), warm: (context, model) => warmed.push([context, model]) };
+    });
+    const context = { earlier: [] };
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    lazy.warm(context, "m");
+    await settled();
+    expect([loads, warmed]).toEqual([1, []]);
+    lazy.warm(context, "m");
+    await settled();
+    expect([loads, warmed]).toEqual([2, [[context, "m"]]]);
+  });
+
   it("the app's repository sends through the configured service and asks its access code source", async () => {
     const service = await startFakeChatServer();
     try {

@@ -5,7 +5,7 @@ import type { ChatRes } from "../models/response/chat_res";
 import type { AccessCodeSource } from "../network/access_code";
 import { ChatRequestError } from "../network/chat_request_error";
 import { keptUntilFailed } from "../utils/kept_until_failed";
-import type { ChatAskOptions, ChatRepository } from "./chat_repository";
+import type { ChatAskOptions, ChatContext, ChatRepository } from "./chat_repository";
 
 export type ChatRepositoryLoader = () => Promise<ChatRepository>;
 
@@ -48,6 +48,13 @@ export class LazyChatRepository implements ChatRepository {
   prepare(): void {
     this.preload().then(
       (repository) => repository.prepare?.(),
+      () => {},
+    );
+  }
+
+  warm(context: ChatContext, model: string): void {
+    this.preload().then(
+      (repository) => repository.warm?.(context, model),
       () => {},
     );
   }

@@ -114,6 +114,8 @@ export class MemoryHistoryAdapter implements HistoryAdapter {
   private readonly listeners = new Set<HistoryListener>();
   /** Set once the app has gone back past its entries to another site's page. */
   left = false;
+  /** Traversals asked for that have not landed yet. */
+  private traversals = 0;
 
   /** `pagesBefore`: how many pages of other sites the tab showed before the app. */
   constructor(options: { pagesBefore?: number } = {}) {
@@ -148,13 +150,26 @@ export class MemoryHistoryAdapter implements HistoryAdapter {
   }
 
   go(delta: number): void {
+    this.traversals += 1;
     setTimeout(() => {
+      this.traversals -= 1;
       const target = this._index + delta;
       if (delta === 0 || target < 0 || target >= this._entries.length) return;
       this._index = target;
       const navIndex = this.current.navIndex;
       for (const listener of [...this.listeners]) listener(navIndex);
     }, 0);
+  }
+
+  /**
+   * Resolves once no traversal is waiting to land: those asked for, and those their
+   * listeners asked for in turn (as a browser's, each lands in a task of its own).
+   */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (this.traversals === 0 ? resolve() : setTimeout(check, 0));
+      setTimeout(check, 0);
+    });
   }
 
   /** The user's back button. */

@@ -140,11 +140,6 @@ describe("showDialog", () => {
   });
 });
 
-/** Lets the memory history's traversals (each on a later task) land. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 /** The history sits on the entry of the top of the stack, and each entry names its route. */
 function expectInStep(nav: Navigator, history: MemoryHistoryAdapter): void {
   expect(history.index).toBe(nav.entries.length);
@@ -179,7 +174,7 @@ describe("history sync", () => {
     void nav.push("/chat");
     const preview = nav.push<number>("/preview", 3);
     history.back();
-    await settle();
+    await history.settled();
     await expect(preview).resolves.toBeUndefined();
     expect(nav.currentRoute.name).toBe("/chat");
     expectInStep(nav, history);
@@ -191,7 +186,7 @@ describe("history sync", () => {
     void nav.push("/chat");
     void nav.push("/preview", 3);
     nav.pop(1);
-    await settle();
+    await history.settled();
     expect(nav.entries.map((e) => e.kind === "route" && e.name)).toEqual(["/main", "/chat"]);
     expectInStep(nav, history);
   });
@@ -202,11 +197,11 @@ describe("history sync", () => {
     void nav.push("/chat");
     nav.pop();
     void nav.push("/preview", 0);
-    await settle();
+    await history.settled();
     expect(nav.currentRoute.name).toBe("/preview");
     expectInStep(nav, history);
     history.back();
-    await settle();
+    await history.settled();
     expect(nav.currentRoute.name).toBe("/main");
     expectInStep(nav, history);
   });
@@ -221,18 +216,18 @@ describe("history sync", () => {
       return false;
     });
     history.back();
-    await settle();
+    await history.settled();
     expect(asked).toBe(1);
     expect(nav.current.kind).toBe("dialog");
     expectInStep(nav, history);
     // Back again closes the dialog only; the main page and its history entry stay.
     history.back();
-    await settle();
+    await history.settled();
     expect(nav.entries.map((e) => e.kind)).toEqual(["route"]);
     expectInStep(nav, history);
     // And the next back asks again instead of leaving.
     history.back();
-    await settle();
+    await history.settled();
     expect(asked).toBe(2);
     expectInStep(nav, history);
   });
@@ -243,7 +238,7 @@ describe("history sync", () => {
     void nav.push("/chat");
     nav.setWillPop(nav.current.id, () => false);
     history.back();
-    await settle();
+    await history.settled();
     expect(nav.currentRoute.name).toBe("/chat");
     expectInStep(nav, history);
   });
@@ -253,7 +248,7 @@ describe("history sync", () => {
     nav.replaceAll("/main");
     void nav.push("/language", true);
     nav.replaceAll("/main");
-    await settle();
+    await history.settled();
     expect(nav.entries).toHaveLength(1);
     expectInStep(nav, history);
     // The forward entries are gone after the next push.
@@ -267,9 +262,9 @@ describe("history sync", () => {
     nav.replaceAll("/main");
     void nav.push("/chat");
     history.back();
-    await settle();
+    await history.settled();
     history.forward();
-    await settle();
+    await history.settled();
     expect(nav.currentRoute.name).toBe("/main");
     expectInStep(nav, history);
   });
@@ -280,7 +275,7 @@ describe("history sync", () => {
     const shown = nav.showDialog(dialog);
     expectInStep(nav, history);
     history.back();
-    await settle();
+    await history.settled();
     await expect(shown).resolves.toBeUndefined();
     expectInStep(nav, history);
   });
@@ -310,7 +305,7 @@ describe("leaveHistory", () => {
     expect(await answer).toBe(true);
     const left = nav.leaveHistory();
     expect(history.left).toBe(false);
-    await settle();
+    await history.settled();
     await expect(left).resolves.toBe(true);
     expect(history.current.url).toBe("https://elsewhere.test/0");
   });
@@ -331,7 +326,7 @@ describe("leaveHistory", () => {
       const history = new MemoryHistoryAdapter({ pagesBefore });
       const nav = new Navigator({ initialRoute: "/language", routeNames: names, history });
       history.back();
-      await settle();
+      await history.settled();
       expect(history.left).toBe(left);
       expect(nav.currentRoute.name).toBe("/language");
       if (!left) expectInStep(nav, history);
@@ -343,7 +338,7 @@ describe("leaveHistory", () => {
     void nav.push("/chat");
     await nav.leaveHistory();
     history.forward();
-    await settle();
+    await history.settled();
     expect(nav.entries.map((e) => e.kind === "route" && e.name)).toEqual(["/main", "/chat"]);
     expect(history.current.navIndex).toBe(2);
   });

@@ -131,8 +131,7 @@ describe("dialogs", () => {
     fireEvent.click(screen.getByTestId("dialog-barrier"));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(nav.entries).toHaveLength(1);
-    await Promise.resolve();
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it.each([

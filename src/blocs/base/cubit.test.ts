@@ -71,8 +71,7 @@ describe("PersistedCubit", () => {
     const store = await PersistedStateStore.open(backend);
     const cubit = new Counter({ n: 0 }, store);
     cubit.emit({ n: 3 });
-    await Promise.resolve();
-    expect(backend.data.get("Counter")).toBe('{"n":3}');
+    await expect.poll(() => backend.data.get("Counter")).toBe('{"n":3}');
     const reopened = await PersistedStateStore.open(backend);
     expect(new Counter({ n: 0 }, reopened).state.n).toBe(3);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Locale } from "../../generated/locale";
 import { memoryBackend, PersistedStateStore } from "../base/persisted_state_store";
 import { AppSettingCubit } from "./app_setting_cubit";
@@ -61,11 +61,9 @@ describe("AppSettingCubit.changeLocal", () => {
     cubit.changeLocal(new Locale("pt", "PO"));
     expect(published.map((s) => s.locale)).toEqual([new Locale("pt", "PO")]);
     expect(locales).toEqual([new Locale("pt", "PO")]);
-    await vi.waitFor(() =>
-      expect(backend.data.get("AppSettingCubit")).toBe(
-        '{"themeMode":2,"primaryColor":"fff3b408","local":"pt"}',
-      ),
-    );
+    await expect
+      .poll(() => backend.data.get("AppSettingCubit"))
+      .toBe('{"themeMode":2,"primaryColor":"fff3b408","local":"pt"}');
 
     const reopened = await cubitWith(Object.fromEntries(backend.data));
     expect(reopened.cubit.state.locale).toEqual(new Locale("pt"));
@@ -93,9 +91,7 @@ describe("AppSettingCubit.textsUnavailable", () => {
     expect(cubit.textsUnavailable(wanted, new Locale("en"))).toBe(wentBack);
     expect(cubit.state.locale.languageCode).toBe(language);
     expect(locales.at(-1)?.languageCode).toBe(language);
-    await vi.waitFor(() =>
-      expect(JSON.parse(backend.data.get("AppSettingCubit") ?? "{}").local).toBe(language),
-    );
+    await expect.poll(() => JSON.parse(backend.data.get("AppSettingCubit") ?? "{}").local).toBe(language);
   });
 });
 

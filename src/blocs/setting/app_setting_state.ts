@@ -10,6 +10,10 @@ export const defaultPrimaryColor = 0xff149ee8;
 
 export class AppSettingState implements Equatable {
   constructor(
+    /**
+     * As the settings record holds it, written back as read. The app has one dark look for
+     * every mode, so this changes nothing on screen, and nothing in the app changes it.
+     */
     readonly themeMode: ThemeMode,
     /** 32-bit ARGB. */
     readonly primaryColor: number,

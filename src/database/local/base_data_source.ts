@@ -68,7 +68,7 @@ export function openLocalDatabase(onGone: () => void = () => {}): Promise<LocalD
 }
 
 /** The page's one connection; opened again after it closed or failed to open. */
-export function openShared(): Promise<LocalDatabase> {
+export function pageConnection(): Promise<LocalDatabase> {
   // A new factory (a test's fresh fake IndexedDB) is another database altogether.
   const factory = globalThis.indexedDB;
   if (shared !== undefined && shared.factory === factory) return shared.db;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { storedConversations } from "../../../test-support/stored_conversations";
-import { openShared } from "./base_data_source";
+import { pageConnection } from "./base_data_source";
 import { workerCalls } from "./store_client";
 import { StoreOps } from "./store_ops";
 import type { StoreCall, StoreCalls } from "./store_protocol";
@@ -40,7 +40,7 @@ let calls: StoreCalls;
 
 beforeEach(() => {
   worker = new FakeWorker();
-  page = new StoreOps(openShared);
+  page = new StoreOps(pageConnection);
   ranOnPage = [];
   const onPage = new Proxy(page, {
     get(target, name, receiver) {

@@ -1,6 +1,6 @@
 // The page's handle on the store's operations: the store's worker where one can run, else
 // the same operations on the page itself. Either way the calls and results are the same.
-import { openShared } from "./base_data_source";
+import { pageConnection } from "./base_data_source";
 import { StoreOps } from "./store_ops";
 import type { StoreCall, StoreCalls, StoreOpName } from "./store_protocol";
 
@@ -118,7 +118,7 @@ let here: { factory: IDBFactory; ops: StoreOps } | undefined;
 function opsHere(): StoreOps {
   const factory = globalThis.indexedDB;
   // A new factory (a test's fresh fake IndexedDB) is another database with keys of its own.
-  if (here?.factory !== factory) here = { factory, ops: new StoreOps(openShared) };
+  if (here?.factory !== factory) here = { factory, ops: new StoreOps(pageConnection) };
   return here.ops;
 }
 

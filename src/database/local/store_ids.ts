@@ -39,7 +39,7 @@ export async function raiseNextId(tx: Tx, id: string): Promise<void> {
 }
 
 /** A free id, without taking it. */
-export async function freeIdFrom(tx: Tx): Promise<string> {
+export async function firstFreeId(tx: Tx): Promise<string> {
   let next = await nextIdFloor(tx);
   const index = tx.objectStore(STORE_NAME).index(ID_INDEX);
   while ((await index.count(String(next))) > 0) next += 1;
@@ -48,7 +48,7 @@ export async function freeIdFrom(tx: Tx): Promise<string> {
 
 /** A free id, taken: the next one asked for is above it. */
 export async function takeFreeId(tx: Tx): Promise<string> {
-  const id = await freeIdFrom(tx);
+  const id = await firstFreeId(tx);
   await tx.objectStore(META_STORE).put(Number(id) + 1, NEXT_ID);
   return id;
 }

@@ -16,7 +16,7 @@ import {
 } from "./base_data_source";
 import { type ConversationSummary, isSummary, searchTexts, summarize } from "./conversation_summary";
 import { type PackedHits, packHits, type SearchHit } from "./search_hits";
-import { freeIdFrom, keepNextId, nextIdFloor, raiseNextId, takeFreeId } from "./store_ids";
+import { firstFreeId, keepNextId, nextIdFloor, raiseNextId, takeFreeId } from "./store_ids";
 import type {
   AppendRequest,
   AppendResult,
@@ -203,7 +203,7 @@ export class StoreOps implements StoreCalls {
   /** An id no stored conversation holds and none ever held, taken for a new conversation. */
   async nextId(): Promise<string> {
     const db = await this.connection();
-    return inWriteTx(db, freeIdFrom);
+    return inWriteTx(db, firstFreeId);
   }
 
   /** Deletes the conversation's records; the token brings them back with `restore`. */

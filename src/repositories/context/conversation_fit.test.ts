@@ -1,8 +1,8 @@
 import { countTokens as cl100k } from "gpt-tokenizer/encoding/cl100k_base";
 import { describe, expect, it } from "vitest";
-import { SCRIPT_SAMPLES } from "../../../test-support/fixtures/script_samples";
+import { conversationInEveryScript, storedExchange } from "../../../test-support/fixtures/stored_exchanges";
 import { InProcessTokenizer } from "../../../test-support/in_process_tokenizer";
-import { ChatRes, Choices, Message } from "../../models/response/chat_res";
+import type { ChatRes } from "../../models/response/chat_res";
 import type { ChatMessage } from "../../network/api_client";
 import { ChatRequestError } from "../../network/chat_request_error";
 import {
@@ -15,23 +15,6 @@ import {
   REPLY_PRIMING,
 } from "./conversation_fit";
 import type { ModelFacts } from "./model_table";
-
-function exchange(question: string | undefined, answer: string | null | undefined): ChatRes {
-  return new ChatRes({
-    id: "chatcmpl-x",
-    object: "chat.completion",
-    question,
-    choices:
-      answer === undefined
-        ? undefined
-        : [
-            new Choices({
-              message: new Message({ role: "assistant", content: answer ?? undefined }),
-              index: 0,
-            }),
-          ],
-  });
-}
 
 const WIDE: ModelFacts = { model: "gpt-4o", window: 128_000, encoding: "o200k_base" };
 const SMALL: ModelFacts = { model: "gpt-3.5-turbo-0613", window: 4_096, encoding: "cl100k_base" };
@@ -54,20 +37,9 @@ const plain = { disallowedSpecial: new Set<string>() };
 const requestTokens = (messages: readonly ChatMessage[]) =>
   messages.reduce((sum, m) => sum + cl100k(m.content, plain) + MESSAGE_OVERHEAD, 0) + REPLY_PRIMING;
 
-/** A long conversation in every script, with answers of many lengths. */
-function longConversation(exchanges: number): ChatRes[] {
-  const texts = Object.values(SCRIPT_SAMPLES);
-  return Array.from({ length: exchanges }, (_, i) =>
-    exchange(
-      `Q${i} ${texts[i % texts.length]}`,
-      `A${i} ${(texts[(i * 7) % texts.length] as string).repeat(1 + (i % 4))}`,
-    ),
-  );
-}
-
 describe("fitConversation", () => {
   it("sends the system message, the earlier exchanges oldest first in turns, then the question", async () => {
-    const earlier = [exchange("What is 2+2?", "4"), exchange("And 3+3?", "6\n")];
+    const earlier = [storedExchange("What is 2+2?", "4"), storedExchange("And 3+3?", "6\n")];
     const { messages } = await fitWith(earlier, WIDE, undefined, { system: "You are a tutor." });
     expect(messages).toEqual([
       { role: "system", content: "You are a tutor." },
@@ -80,12 +52,30 @@ describe("fitConversation", () => {
   });
 
   it.each([
-    ["no choices", exchange("Lost?", undefined)],
-    ["a choice without content", exchange("Lost?", null)],
-    ["a blank answer", exchange("Lost?", "  \n")],
-    ["no question", exchange(undefined, "An answer to nothing")],
+    ["with a system message", 'Be brief "always".'],
+    ["without one", undefined],
+  ])(
+    "writes the messages' JSON exactly as JSON.stringify would, %s, from parts kept with the exchanges",
+    async (_name, system) => {
+      // What JSON escapes or leaves alone: quotes, backslashes, control characters, the line
+      // separators, a lone half of a surrogate pair, emoji, markup.
+      const odd = ['say "hi"\\n', "tab\tline\nbell\u0007", "\u2028\u2029", "\ud800 alone", "😀 </script>"];
+      const earlier = odd.map((text, i) => storedExchange(`${text} ${i}?`, `${i} ${text}`));
+      for (const round of ["counted", "kept"]) {
+        const fitted = await fitWith(earlier, WIDE, undefined, { system });
+        expect(fitted.messagesJson, round).toBe(JSON.stringify(fitted.messages));
+        expect(JSON.parse(fitted.messagesJson)).toHaveLength(2 * odd.length + (system ? 2 : 1));
+      }
+    },
+  );
+
+  it.each([
+    ["no choices", storedExchange("Lost?", undefined)],
+    ["a choice without content", storedExchange("Lost?", null)],
+    ["a blank answer", storedExchange("Lost?", "  \n")],
+    ["no question", storedExchange(undefined, "An answer to nothing")],
   ])("leaves out an exchange with %s, so that users and assistants still take turns", async (_name, odd) => {
-    const earlier = [exchange("One", "1"), odd, exchange("Two", "2")];
+    const earlier = [storedExchange("One", "1"), odd, storedExchange("Two", "2")];
     const { messages } = await fitWith(earlier, WIDE, undefined, { system: "  " });
     expect(messages.map((m) => `${m.role}:${m.content}`)).toEqual([
       "user:One",
@@ -102,7 +92,7 @@ describe("fitConversation", () => {
   ])(
     "of 400 exchanges sends the newest that fit the window with room for the answer, by %s",
     async (_name, tokenizer) => {
-      const earlier = longConversation(400);
+      const earlier = conversationInEveryScript(400);
       const { messages, exchanges } = await fitWith(earlier, SMALL, tokenizer);
       const sent = exchanges.length;
       expect(sent).toBeGreaterThan(0);
@@ -127,26 +117,29 @@ describe("fitConversation", () => {
   );
 
   it("leaves out a newest exchange too long for the window, and everything before it: the question goes alone", async () => {
-    const earlier = [exchange("Short", "ok"), exchange("Tell me everything", "word ".repeat(5_000))];
+    const earlier = [
+      storedExchange("Short", "ok"),
+      storedExchange("Tell me everything", "word ".repeat(5_000)),
+    ];
     const { messages } = await fitWith(earlier, SMALL);
     expect(messages).toEqual([{ role: "user", content: "And now?" }]);
   });
 
   it("counts each exchange once: the next question counts only its own texts and the exchange before it", async () => {
     const tokenizer = new InProcessTokenizer();
-    const earlier = longConversation(30);
+    const earlier = conversationInEveryScript(30);
     await fitWith(earlier, WIDE, tokenizer);
     const firstTexts = tokenizer.counted.flat().length;
     expect(firstTexts).toBe(1 + 2 * 30);
     tokenizer.counted.length = 0;
-    await fitWith([...earlier, exchange("Q30", "A30")], WIDE, tokenizer);
+    await fitWith([...earlier, storedExchange("Q30", "A30")], WIDE, tokenizer);
     expect(tokenizer.counted).toEqual([["And now?"], ["Q30", "A30"]]);
   });
 
   it("falls back to the estimate when the tokenizer fails, still within the window", async () => {
     const tokenizer = new InProcessTokenizer();
     tokenizer.failing = true;
-    const { messages, exchanges } = await fitWith(longConversation(400), SMALL, tokenizer);
+    const { messages, exchanges } = await fitWith(conversationInEveryScript(400), SMALL, tokenizer);
     expect(exchanges.length).toBeGreaterThan(0);
     expect(requestTokens(messages)).toBeLessThanOrEqual(SMALL.window - answerRoom(SMALL.window));
   });
@@ -154,12 +147,12 @@ describe("fitConversation", () => {
   it.each([
     [
       "the number of messages",
-      Array.from({ length: 1_500 }, (_, i) => exchange(`q${i}`, `a${i}`)),
+      Array.from({ length: 1_500 }, (_, i) => storedExchange(`q${i}`, `a${i}`)),
       MAX_MESSAGES,
     ],
     [
       "the characters of all messages together",
-      Array.from({ length: 30 }, () => exchange("q", "x".repeat(90_000))),
+      Array.from({ length: 30 }, () => storedExchange("q", "x".repeat(90_000))),
       0,
     ],
   ])(
@@ -190,9 +183,9 @@ describe("fitConversation", () => {
       controller.abort();
       return counting(encoding, texts);
     };
-    const failure = await fitWith(longConversation(5), WIDE, tokenizer, { signal: controller.signal }).catch(
-      (e) => e,
-    );
+    const failure = await fitWith(conversationInEveryScript(5), WIDE, tokenizer, {
+      signal: controller.signal,
+    }).catch((e) => e);
     expect(failure).toBeInstanceOf(ChatRequestError);
     expect((failure as ChatRequestError).kind).toBe("aborted");
   });

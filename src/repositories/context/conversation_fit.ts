@@ -6,9 +6,12 @@
 import type { ChatRes } from "../../models/response/chat_res";
 import type { ChatMessage } from "../../network/api_client";
 import { abortError } from "../../network/chat_request_error";
+import { countOf, ExchangeCount, MESSAGE_OVERHEAD, type SentExchange } from "./exchange_counts";
 import type { EncodingName, ModelFacts } from "./model_table";
 import { estimateTokens } from "./token_estimate";
 import type { Tokenizer } from "./tokenizer";
+
+export { MESSAGE_OVERHEAD, type SentExchange } from "./exchange_counts";
 
 // The app's own server forwards nothing beyond these; a service called directly allows more.
 export const MAX_MESSAGES = 2_000;
@@ -16,8 +19,6 @@ export const MAX_MESSAGE_CHARS = 100_000;
 export const MAX_SYSTEM_CHARS = 2_000;
 export const MAX_TOTAL_CHARS = 1_024_000;
 
-/** Tokens of a message besides its content (its role and the markers around it). */
-export const MESSAGE_OVERHEAD = 4;
 /** Tokens that begin the answer. */
 export const REPLY_PRIMING = 3;
 
@@ -35,62 +36,14 @@ export interface ConversationQuestion {
   readonly role: string;
 }
 
-/** An earlier exchange that can be sent: a question and the answer it got. */
-export interface SentExchange {
-  readonly question: string;
-  readonly answer: string;
-}
-
 export interface FittedConversation {
   readonly messages: ChatMessage[];
+  /** `messages` as JSON text, exactly as JSON.stringify would write it, from the kept parts. */
+  readonly messagesJson: string;
   /** The earlier exchanges sent, oldest first. */
   readonly exchanges: readonly SentExchange[];
-}
-
-/** What an exchange costs, kept with the exchange so that a long conversation is counted once. */
-class ExchangeCount implements SentExchange {
-  #estimate: number | undefined;
-  exact: number | undefined;
-  encoding: EncodingName | undefined;
-
-  constructor(
-    readonly question: string,
-    readonly answer: string,
-  ) {}
-
-  get chars(): number {
-    return this.question.length + this.answer.length;
-  }
-
-  get estimate(): number {
-    this.#estimate ??= estimateTokens(this.question) + estimateTokens(this.answer) + 2 * MESSAGE_OVERHEAD;
-    return this.#estimate;
-  }
-
-  exactIn(encoding: EncodingName): number | undefined {
-    return this.encoding === encoding ? this.exact : undefined;
-  }
-}
-
-const counts = new WeakMap<ChatRes, ExchangeCount>();
-
-/**
- * The exchange's count, or undefined when it cannot be sent: without a question or without
- * an answer text (a failed answer that was kept), since the service takes only user and
- * assistant messages in turn, each with text.
- */
-function countOf(res: ChatRes): ExchangeCount | undefined {
-  const question = res.question;
-  const answer = res.choices?.[0]?.message?.content;
-  if (question === undefined || answer === undefined || question.trim() === "" || answer.trim() === "") {
-    return undefined;
-  }
-  let count = counts.get(res);
-  if (count === undefined || count.question !== question || count.answer !== answer) {
-    count = new ExchangeCount(question, answer);
-    counts.set(res, count);
-  }
-  return count;
+  /** Whether the JSON was written whole, the exchanges' parts not kept yet (no warm-up came first). */
+  readonly writtenWhole: boolean;
 }
 
 /** A text cut to `max` UTF-16 units, never between the two halves of a character. */
@@ -100,20 +53,40 @@ function clip(text: string, max: number): string {
   return text.slice(0, end);
 }
 
-export function messagesOf(
+/** The request's messages with these earlier exchanges, and their JSON text. */
+export function conversationOf(
   ask: Pick<ConversationQuestion, "system" | "question" | "role">,
   exchanges: readonly SentExchange[],
-): ChatMessage[] {
+): FittedConversation {
   const messages: ChatMessage[] = [];
   const system = systemOf(ask.system);
-  if (system !== undefined) messages.push({ role: "system", content: system });
-  for (const { question, answer } of exchanges) {
-    messages.push({ role: "user", content: question });
-    messages.push({ role: "assistant", content: answer });
+  const instructions = system === undefined ? undefined : { role: "system", content: system };
+  if (instructions !== undefined) messages.push(instructions);
+  let unwritten = 0;
+  for (const exchange of exchanges) {
+    messages.push(exchange.messages[0], exchange.messages[1]);
+    if (!exchange.writtenOut) unwritten++;
   }
-  messages.push({ role: ask.role, content: ask.question });
-  return messages;
+  const question = { role: ask.role, content: ask.question };
+  messages.push(question);
+  // Written out ahead (by a warm-up, or for an earlier question), the exchanges' JSON is
+  // joined once. Otherwise the whole is written at once: writing it out in parts here would
+  // copy every text more often than that, and the warm-up is there to do it in idle time.
+  if (unwritten > WRITTEN_AT_THE_QUESTION) {
+    return { messages, messagesJson: JSON.stringify(messages), exchanges, writtenWhole: true };
+  }
+  const parts: string[] = [];
+  if (instructions !== undefined) parts.push(JSON.stringify(instructions));
+  for (const exchange of exchanges) parts.push(exchange.json);
+  parts.push(JSON.stringify(question));
+  return { messages, messagesJson: `[${parts.join(",")}]`, exchanges, writtenWhole: false };
 }
+
+/**
+ * Exchanges a question writes out in parts for itself (the one just answered, say) before it
+ * writes the whole body at once instead.
+ */
+const WRITTEN_AT_THE_QUESTION = 8;
 
 function systemOf(system: string | undefined): string | undefined {
   return system === undefined || system.trim() === "" ? undefined : clip(system, MAX_SYSTEM_CHARS);
@@ -133,7 +106,7 @@ export async function fitConversation(
   const encoding = facts.encoding;
   if (encoding !== undefined) tokenizer.load(encoding);
   // Nothing to fit: the question (and the topic's description) always go.
-  if (ask.earlier.length === 0) return { messages: messagesOf(ask, []), exchanges: [] };
+  if (ask.earlier.length === 0) return conversationOf(ask, []);
   let exact = encoding !== undefined && tokenizer.isReady(encoding) ? encoding : undefined;
   const system = systemOf(ask.system);
 
@@ -162,9 +135,12 @@ export async function fitConversation(
     }
     const cost = exact === undefined ? count.estimate : count.exactIn(exact);
     if (cost === undefined && exact !== undefined) {
-      // Counted in one go: the exchanges from here back that could still fit.
+      // Counted in one go: the exchanges from here back that could still fit; or, when a
+      // warm-up is counting this one already, its count.
       try {
-        await countAhead(ask.earlier, i, exact, budget, tokenizer);
+        await (count.countingIn(exact) ?? countAhead(ask.earlier, i, exact, budget, tokenizer));
+        // That count failed: the estimate counts from here on.
+        if (count.exactIn(exact) === undefined) throw new Error("not counted");
       } catch {
         exact = undefined;
       }
@@ -186,7 +162,7 @@ export async function fitConversation(
     i--;
   }
   chosen.reverse();
-  return { messages: messagesOf(ask, chosen), exchanges: chosen };
+  return conversationOf(ask, chosen);
 }
 
 /**
@@ -195,10 +171,10 @@ export async function fitConversation(
  * than could be sent. Sized by characters, not by the estimate, which would read every
  * character on the main thread first.
  */
-const CHARS_PER_TOKEN_COUNTED = 6;
+export const CHARS_PER_TOKEN_COUNTED = 6;
 
 /** Counts the exchanges from `from` back, as many as could still fit by their length. */
-async function countAhead(
+function countAhead(
   earlier: readonly ChatRes[],
   from: number,
   encoding: EncodingName,
@@ -211,15 +187,9 @@ async function countAhead(
   for (let j = from; j >= 0 && (batch.length === 0 || chars < wanted); j--) {
     const count = countOf(earlier[j] as ChatRes);
     if (count === undefined) continue;
-    if (count.exactIn(encoding) !== undefined) break;
+    if (count.hasCountIn(encoding)) break;
     batch.push(count);
     chars += count.chars;
   }
-  const texts = batch.flatMap((count) => [count.question, count.answer]);
-  const tokens = await tokenizer.count(encoding, texts);
-  if (tokens.length !== texts.length) throw new Error("tokenizer answered another count");
-  batch.forEach((count, k) => {
-    count.exact = (tokens[2 * k] as number) + (tokens[2 * k + 1] as number) + 2 * MESSAGE_OVERHEAD;
-    count.encoding = encoding;
-  });
+  return ExchangeCount.countAll(batch, encoding, tokenizer);
 }

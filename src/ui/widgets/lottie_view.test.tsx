@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, cleanup, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assetUrl, LottieView } from "./lottie_view";
 
@@ -47,7 +47,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Lets the player import and the animation fetch complete. */
+/**
+ * A task's time for the player import and the animation fetch: for the checks that nothing
+ * was loaded, which have no event of their own to wait for.
+ */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The view comes into sight (or leaves it). */
@@ -61,17 +64,15 @@ describe("LottieView", () => {
     const pause = vi.spyOn(player.animation, "pause");
     render(<LottieView src="assets/anim/lottie/love.json" size={72} />);
     report(true);
-    await settle();
+    await waitFor(() => expect(play).toHaveBeenCalledTimes(1));
     expect(fetched).toEqual(["/assets/anim/lottie/love.json"]);
     expect(load).toHaveBeenCalledWith(
       expect.objectContaining({ renderer: "svg", loop: true, autoplay: false }),
     );
-    expect(play).toHaveBeenCalledTimes(1);
     report(false);
     expect(pause).toHaveBeenCalledTimes(1);
     report(true);
-    await settle();
-    expect(play).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(play).toHaveBeenCalledTimes(2));
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -91,9 +92,8 @@ describe("LottieView", () => {
     vi.stubGlobal("IntersectionObserver", undefined);
     const play = vi.spyOn(player.animation, "play");
     render(<LottieView src="assets/anim/lottie/no_observer.json" size={72} />);
-    await settle();
+    await waitFor(() => expect(play).toHaveBeenCalledTimes(1));
     expect(fetched).toEqual(["/assets/anim/lottie/no_observer.json"]);
-    expect(play).toHaveBeenCalledTimes(1);
   });
 
   it("shows the first frame and never plays when the user prefers reduced motion", async () => {
@@ -102,9 +102,8 @@ describe("LottieView", () => {
     const still = vi.spyOn(player.animation, "goToAndStop");
     render(<LottieView src="assets/anim/lottie/empty.json" size={72} />);
     report(true);
-    await settle();
+    await waitFor(() => expect(still).toHaveBeenCalledWith(0, true));
     expect(play).not.toHaveBeenCalled();
-    expect(still).toHaveBeenCalledWith(0, true);
   });
 
   it("destroys the animation on unmount, and starts none when unmounted before loading", async () => {
@@ -113,7 +112,7 @@ describe("LottieView", () => {
     const load = vi.spyOn(player, "loadAnimation");
     const first = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);
     report(true);
-    await settle();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     first.unmount();
     expect(destroy).toHaveBeenCalledTimes(1);
     const second = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);

@@ -30,12 +30,14 @@ describe("CharacterCubit", () => {
   });
 
   it("shows the choice even when the write fails", async () => {
+    const write = Promise.reject(new Error("disk full"));
     const cubit = new CharacterCubit({
       getNumberOfThemeCharacter: async () => 0,
-      setNumberOfThemeCharacter: () => Promise.reject(new Error("disk full")),
+      setNumberOfThemeCharacter: () => write,
     });
     cubit.onChangeCharacter(2);
-    await Promise.resolve();
+    // The holder's own handling of the failure runs before this wait ends.
+    await write.catch(() => undefined);
     expect(cubit.state.curCharacter).toBe(2);
   });
 });

@@ -201,7 +201,11 @@ function _ChatPage({ cubit }: InnerProps) {
               <MessageList items={state.listChatWidget} scroller={scrollerRef} />
             </ChatScreenContext.Provider>
           </section>
-          <JumpToLatest followEnd={cubit.followEnd} onJump={() => cubit.jumpToLatest()} />
+          <JumpToLatest
+            followEnd={cubit.followEnd}
+            onJump={() => cubit.jumpToLatest()}
+            scroller={scrollerRef}
+          />
           {!conversation.isMainChat && (
             <ChosenPromptCard
               tutorialChoose={state.tutorialChoose}

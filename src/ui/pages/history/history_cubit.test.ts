@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putRawRecord, seedConversations } from "../../../../test-support/stored_conversations";
 import type { ConversationSummary } from "../../../database/local/conversation_summary";
 import { SearchHits } from "../../../database/local/search_hits";
@@ -143,7 +143,7 @@ describe("following saves", () => {
     const shown = () => cubit.state.listSession.map((e) => `${e.conversation.id}/${e.key}`);
     // Not in the task of the save: the list follows once the page is idle.
     expect(shown()).toEqual(["0/1", "10/2", "2/3"]);
-    await vi.waitFor(() => expect(shown()).toEqual(expected));
+    await expect.poll(() => shown()).toEqual(expected);
     expect(cubit.state.listSession.find((e) => e.key === 9)?.lastQuestion).toBe("new");
     expect(reads).toBe(1);
     // The hits are by record key, so the search runs again.
@@ -156,13 +156,11 @@ describe("following saves", () => {
     const first = cubit.fetchData();
     announceChange({ kind: "saved", id: "1", createAt: null, count: 1, summary: summary(2, "1") });
     // The read started before the save may not hold it; a second read does.
-    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    await expect.poll(() => releases).toHaveLength(2);
     releases[0]?.([summary(1, "0")]);
     releases[1]?.([summary(1, "0"), summary(2, "1")]);
     await first;
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
+    await expect.poll(() => cubit.state.listSession.map((e) => e.conversation.id)).toEqual(["0", "1"]);
     cubit.close();
   });
 

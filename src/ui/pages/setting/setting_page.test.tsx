@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { createFakePlatform } from "../../../platform/fakes";
 import type {
@@ -36,13 +36,9 @@ async function renderSettings(options: { config?: typeof config | typeof noConfi
   };
 }
 
-/** Settles the services' promises started by a tap. */
-const settle = () => act(async () => {});
-
 async function openRatingDialog(rateLabel = "Rate") {
   fireEvent.click(screen.getByRole("button", { name: rateLabel }));
-  await settle();
-  return screen.getByRole("dialog");
+  return screen.findByRole("dialog");
 }
 
 function chooseStars(count: number) {
@@ -65,22 +61,21 @@ describe("SettingPage menu", () => {
   it("shares the text with the web address", async () => {
     const { share } = await renderSettings();
     fireEvent.click(screen.getByRole("button", { name: "Share our app with friends" }));
-    await settle();
-    expect(share.shared).toEqual(["check out my website https://example.test"]);
+    await waitFor(() => expect(share.shared).toEqual(["check out my website https://example.test"]));
   });
 
   it("opens the privacy page", async () => {
     const { urls } = await renderSettings();
     fireEvent.click(screen.getByRole("button", { name: "Privacy Policy" }));
-    await settle();
-    expect(urls.launched).toEqual(["https://example.test/privacy"]);
+    await waitFor(() => expect(urls.launched).toEqual(["https://example.test/privacy"]));
   });
 
   it("pushes the language page with the back arrow argument", async () => {
     const { navigator } = await renderSettings();
     fireEvent.click(screen.getByRole("button", { name: "Language" }));
-    await settle();
-    expect(navigator.currentRoute).toMatchObject({ name: RouteName.language, argument: true });
+    await waitFor(() =>
+      expect(navigator.currentRoute).toMatchObject({ name: RouteName.language, argument: true }),
+    );
     expect(navigator.entries).toHaveLength(2);
   });
 
@@ -101,8 +96,7 @@ describe("SettingPage menu", () => {
     expect(email.composed.map((m) => m.recipients)).toEqual([[]]);
 
     fireEvent.click(screen.getByRole("button", { name: "política de privacidad" }));
-    await settle();
-    expect(navigator.currentRoute.name).toBe(RouteName.privacy);
+    await waitFor(() => expect(navigator.currentRoute.name).toBe(RouteName.privacy));
   });
 
   it("names the stars in the interface language", async () => {
@@ -116,10 +110,13 @@ describe("SettingPage menu", () => {
   it("keeps the page as it was when the share sheet fails", async () => {
     const { share } = await renderSettings();
     share.failWith = new Error("dismissed");
+    const tried = vi.spyOn(share, "share");
     fireEvent.click(screen.getByRole("button", { name: "Share our app with friends" }));
-    await settle();
+    // The page's own handling of the failure runs before this wait ends.
+    await act(() => tried.mock.results[0]?.value.catch(() => undefined));
     expect(share.shared).toHaveLength(1);
     expect(screen.getByRole("heading", { name: "Setting" })).toBeTruthy();
+    expect(screen.queryByRole("alert")?.textContent ?? "").toBe("");
   });
 });
 
@@ -136,8 +133,7 @@ describe("SettingPage rating dialog", () => {
     const { review, email } = await renderSettings();
     await openRatingDialog();
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect([review.openCalls, email.composed.length]).toEqual([0, 0]);
   });
 
@@ -146,10 +142,11 @@ describe("SettingPage rating dialog", () => {
     await openRatingDialog();
     chooseStars(stars);
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-    await settle();
-    expect(email.composed).toEqual([
-      { recipients: ["feedback@example.test"], subject: "Feedback", body: "", isHtml: false },
-    ]);
+    await waitFor(() =>
+      expect(email.composed).toEqual([
+        { recipients: ["feedback@example.test"], subject: "Feedback", body: "", isHtml: false },
+      ]),
+    );
     expect(review.openCalls).toBe(0);
   });
 
@@ -158,8 +155,7 @@ describe("SettingPage rating dialog", () => {
     await openRatingDialog();
     chooseStars(stars);
     fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-    await settle();
-    expect(review.openCalls).toBe(1);
+    await waitFor(() => expect(review.openCalls).toBe(1));
     expect(email.composed).toEqual([]);
   });
 
@@ -168,8 +164,7 @@ describe("SettingPage rating dialog", () => {
     await openRatingDialog("Taux");
     chooseStars(3);
     fireEvent.click(screen.getByRole("button", { name: "Soumettre" }));
-    await settle();
-    expect(email.composed.map((m) => m.subject)).toEqual(["Retour"]);
+    await waitFor(() => expect(email.composed.map((m) => m.subject)).toEqual(["Retour"]));
   });
 
   it("starts again at 0 stars after choosing 2 and cancelling", async () => {
@@ -178,8 +173,7 @@ describe("SettingPage rating dialog", () => {
     chooseStars(2);
     expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("2");
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await openRatingDialog();
     expect(screen.getByRole("slider").getAttribute("aria-valuenow")).toBe("0");
     expect([review.openCalls, email.composed.length]).toEqual([0, 0]);
@@ -190,8 +184,7 @@ describe("SettingPage rating dialog", () => {
     await openRatingDialog();
     chooseStars(3);
     fireEvent.click(screen.getByTestId("dialog-barrier"));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(email.composed).toEqual([]);
   });
 });

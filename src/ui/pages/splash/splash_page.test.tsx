@@ -33,8 +33,8 @@ async function renderSplash(preferences: Record<string, string> = {}) {
     platform: createFakePlatform({ preferences: store }),
   });
   const replaceAll = vi.spyOn(app.navigator, "replaceAll");
-  // The stored language is read and applied.
-  await act(async () => {});
+  // The stored language is read and applied: a language the splash applies has its country.
+  await waitFor(() => expect(app.settings.state.locale.countryCode).toBeDefined());
   /** Ends the wait and lets the splash lead on. */
   const elapse = async () => {
     await timer.release();
@@ -62,9 +62,11 @@ describe("SplashPage", () => {
       const icon = document.querySelector("img");
       if (!icon) throw new Error("no icon");
       expect(main).not.toHaveBeenCalled();
+      const firstRun = vi.spyOn(SharedPreferencesHelper, "isFirstOpenApp");
       fireEvent.load(icon);
       await waitFor(() => expect(main).toHaveBeenCalled());
-      await act(async () => {});
+      // The language page is fetched ahead once the first-run flag is read, or not at all.
+      await firstRun.mock.results[0]?.value;
       expect(language.mock.calls.length > 0).toBe(screens.includes("language"));
     },
   );

@@ -4,7 +4,7 @@ import {
   seedQuietly,
   storedConversations,
 } from "../../../../../test-support/stored_conversations";
-import { openShared } from "../../../../database/local/base_data_source";
+import { pageConnection } from "../../../../database/local/base_data_source";
 import { ChatDataSource, headOf } from "../../../../database/local/data_source/chat_datasource";
 import { StoreOps } from "../../../../database/local/store_ops";
 import { SessionChat } from "../../../../models/entities/session_chat";
@@ -23,7 +23,7 @@ const conversation = (questions: string[] = []) =>
 
 /** Saves as the app does, and tells no one. */
 class SilentSource extends ChatDataSource {
-  private readonly quiet = new StoreOps(openShared);
+  private readonly quiet = new StoreOps(pageConnection);
 
   override append(chat: SessionChat, exchanges: readonly ChatRes[]) {
     return this.quiet.append({

@@ -15,6 +15,8 @@ export interface DictationOptions {
   readonly onResult: (result: SpeechResult) => void;
   /** Recognition failed and the microphone has turned off; the input is left as it was. */
   readonly onFailure: (failure: SpeechFailure) => void;
+  /** The platform ended a session by itself (its words are final now); a new one follows. */
+  readonly onSessionEnd?: () => void;
   /** A clock in milliseconds, for telling sessions that end at once. */
   readonly now?: () => number;
 }
@@ -148,6 +150,7 @@ export class Dictation {
       return;
     }
     // The platform closed the session after a pause or a time limit: go on in a new one.
+    this.options.onSessionEnd?.();
     void this.listen();
   }
 

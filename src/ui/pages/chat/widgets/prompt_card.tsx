@@ -18,7 +18,11 @@ export function PromptCard({ text, numOfTheme }: PromptCardProps) {
   return (
     <span
       class={`prompt-card ${AppTextStyle.greyS14}`}
-      style={{ "--prompt-card-color": promptCardColor(numOfTheme) }}
+      style={{
+        "--prompt-card-color": promptCardColor(numOfTheme),
+        // With more contrast asked for, the accent colour whole (prompt_card.css).
+        "--prompt-card-solid": cssColor(accentColorOf(numOfTheme)),
+      }}
     >
       {text}
     </span>

@@ -36,18 +36,15 @@ describe("the search's marks", () => {
       1,
     );
     expect(highlight.size).toBe(0);
-    await Promise.resolve();
-    expect(marked(highlight)).toEqual(["apple", "apple"]);
+    await expect.poll(() => marked(highlight)).toEqual(["apple", "apple"]);
 
     // A line that gets other marks within one task leaves only its new ones.
     unmarkRed();
     const unmarkRedAgain = markRanges(highlight as unknown as Highlight, red, [[0, 3]], 0);
-    await Promise.resolve();
-    expect(marked(highlight)).toEqual(["apple", "red"]);
+    await expect.poll(() => marked(highlight)).toEqual(["apple", "red"]);
     unmarkGreen();
     unmarkRedAgain();
-    await Promise.resolve();
-    expect(highlight.size).toBe(0);
+    await expect.poll(() => highlight.size).toBe(0);
   });
 
   it("are painted on the rows the list says are near the view, and follow it as it scrolls", async () => {
@@ -59,24 +56,26 @@ describe("the search's marks", () => {
     const unmark = lines.map((text, row) =>
       markRanges(highlight as unknown as Highlight, text, [[0, 3]], row),
     );
-    await Promise.resolve();
-    expect([...highlight].map((range) => range.startContainer)).toEqual([lines[1], lines[2]]);
+    await expect
+      .poll(() => [...highlight].map((range) => range.startContainer))
+      .toEqual([lines[1], lines[2]]);
 
     // Scrolled on by a row: the row that came near takes its marks, the one that left drops them.
     markRows({ start: 2, end: 4 });
-    await Promise.resolve();
-    expect([...highlight].map((range) => range.startContainer)).toEqual([lines[2], lines[3]]);
+    await expect
+      .poll(() => [...highlight].map((range) => range.startContainer))
+      .toEqual([lines[2], lines[3]]);
 
     // A line out of view that loses its marks changes nothing painted; one in view does.
     unmark[0]?.();
     unmark[3]?.();
-    await Promise.resolve();
-    expect([...highlight].map((range) => range.startContainer)).toEqual([lines[2]]);
+    await expect.poll(() => [...highlight].map((range) => range.startContainer)).toEqual([lines[2]]);
 
     // The list gone, every line's marks count again.
     markRows(null);
-    await Promise.resolve();
-    expect([...highlight].map((range) => range.startContainer)).toEqual([lines[1], lines[2]]);
+    await expect
+      .poll(() => [...highlight].map((range) => range.startContainer))
+      .toEqual([lines[1], lines[2]]);
     for (const take of unmark) take?.();
   });
 });

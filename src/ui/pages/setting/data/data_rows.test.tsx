@@ -11,7 +11,7 @@ import { SessionChat } from "../../../../models/entities/session_chat";
 import { ChatRes } from "../../../../models/response/chat_res";
 import { createFakePlatform, RecordingFileSaver } from "../../../../platform/fakes";
 import { DataRows } from "./data_rows";
-import { fillText, formatBytes } from "./fill_text";
+import { formatBytes } from "./format_bytes";
 
 afterEach(cleanup);
 
@@ -81,6 +81,29 @@ describe("DataRows", () => {
     expect((await storedConversations()).map((c) => c.id)).toEqual(["0", "1"]);
   });
 
+  it("keeps the focus on a row while it is busy, says so, and starts nothing more until it is done", async () => {
+    await seedConversations(conversation("0", "first"));
+    const app = await renderRows();
+    let release: () => void = () => {};
+    const saving = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const save = vi.spyOn(app.files, "save").mockImplementation(() => saving);
+    const row = screen.getByRole("button", { name: "Export conversations" });
+    row.focus();
+    fireEvent.click(row);
+    await waitFor(() => expect(save).toHaveBeenCalledOnce());
+    expect(row.getAttribute("aria-disabled")).toBe("true");
+    expect(document.activeElement).toBe(row);
+    fireEvent.click(row);
+    fireEvent.click(screen.getByRole("button", { name: "Delete all conversations" }));
+    expect(save).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    release();
+    await waitFor(() => expect(row.getAttribute("aria-disabled")).toBeNull());
+    expect(document.activeElement).toBe(row);
+  });
+
   it.each([
     ["a file that is not JSON", "not json at all", "This file is not an export of conversations."],
     ["JSON of another kind", '{"hello":"world"}', "This file is not an export of conversations."],
@@ -104,11 +127,7 @@ describe("DataRows", () => {
   });
 });
 
-describe("fillText and formatBytes", () => {
-  it("fills the places it knows and leaves the others", () => {
-    expect(fillText("{a} and {b}", { a: 1 })).toBe("1 and {b}");
-  });
-
+describe("formatBytes", () => {
   it.each([
     [950, "en", "950 B"],
     [1_250_000, "en", "1.3 MB"],

@@ -8,6 +8,7 @@ import { useS } from "../../../../generated/l10n_scope";
 import { usePlatform } from "../../../../platform/platform_context";
 import type { DialogClose } from "../../../../router/navigator";
 import { useNavigator } from "../../../../router/navigator_view";
+import { fillMessage } from "../../../../utils/message_fill";
 import { downloadIcon } from "../../../widgets/icons/download";
 import { Icon, type IconNode } from "../../../widgets/icons/icon";
 import { trash2Icon } from "../../../widgets/icons/trash_2";
@@ -15,7 +16,7 @@ import { uploadIcon } from "../../../widgets/icons/upload";
 import { useNotices } from "../../../widgets/notice/notice_host";
 import { useRipple } from "../../../widgets/ripple";
 import { DataCubit } from "./data_cubit";
-import { fillText, formatBytes } from "./fill_text";
+import { formatBytes } from "./format_bytes";
 import "../../../widgets/menu_container.css";
 import "../../../widgets/dialog_action.css";
 import "./data_rows.css";
@@ -27,6 +28,10 @@ interface RowProps {
   disabled?: boolean;
 }
 
+/**
+ * A row that is busy says so but keeps the focus: a button made disabled while it has the
+ * focus (a confirmed Delete all, an export under way) would drop it to the page.
+ */
 function Row({ icon, title, onTap, disabled }: RowProps) {
   const { onPointerDown, ripple } = useRipple();
   return (
@@ -34,8 +39,10 @@ function Row({ icon, title, onTap, disabled }: RowProps) {
       type="button"
       class="menu-container ripple-host data-rows__row"
       onPointerDown={onPointerDown}
-      onClick={() => onTap()}
-      disabled={disabled}
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
+      aria-disabled={disabled === true ? "true" : undefined}
     >
       {ripple}
       <Icon node={icon} size={22} class="menu-container__icon" />
@@ -68,7 +75,7 @@ export function DataRows() {
   const exportAll = async () => {
     try {
       const count = await cubit.exportAll();
-      notices.show({ text: fillText(s.storage_exported, { count }) });
+      notices.show({ text: fillMessage(s.storage_exported, { count }) });
     } catch (error) {
       failed(error);
     }
@@ -80,7 +87,7 @@ export function DataRows() {
       if (outcome.kind === "tooLarge") notices.show({ text: s.storage_import_too_large, tone: "error" });
       else if (outcome.kind === "notAnExport")
         notices.show({ text: s.storage_import_not_export, tone: "error" });
-      else notices.show({ text: fillText(s.storage_imported, { ...outcome.report }), durationMs: 8000 });
+      else notices.show({ text: fillMessage(s.storage_imported, { ...outcome.report }), durationMs: 8000 });
     } catch (error) {
       failed(error);
     }
@@ -104,7 +111,7 @@ export function DataRows() {
   const language = shortLocale(getCurrentLocale());
   const usage =
     status?.usage !== undefined && status.quota !== undefined
-      ? fillText(s.storage_usage, {
+      ? fillMessage(s.storage_usage, {
           used: formatBytes(status.usage, language),
           available: formatBytes(status.quota, language),
         })

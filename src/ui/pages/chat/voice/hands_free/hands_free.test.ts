@@ -26,6 +26,9 @@ beforeEach(() => {
   speech = new FakeSpeechRecognizer();
   synthesizer = new FakeSpeechSynthesizer();
   notices = [];
+  // Only the answers a test queues arrive: one arriving after its test would be saved into
+  // the next test's store.
+  engine.server.setDefault({ never: true });
 });
 
 function character(numOfTheme = 0): SessionChat {
@@ -172,6 +175,18 @@ describe("the hands-free loop", () => {
     expect(sent(cubit)).toEqual([]);
     vi.advanceTimersByTime(PARTIAL_PAUSE_MS - PAUSE_MS);
     expect(sent(cubit)).toEqual(["hello there"]);
+  });
+
+  it("takes the words final when the platform ends their session, pausing from when they were heard", async () => {
+    const cubit = await open();
+    await talk(cubit);
+    speech.emitWords("words a device never marks final");
+    vi.advanceTimersByTime(500);
+    speech.endSession();
+    vi.advanceTimersByTime(PAUSE_MS - 501);
+    expect(sent(cubit)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent(cubit)).toEqual(["words a device never marks final"]);
   });
 
   it("keeps listening across the sessions the platform ends, adding their words", async () => {

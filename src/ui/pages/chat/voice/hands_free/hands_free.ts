@@ -76,6 +76,8 @@ export class HandsFree extends Cubit<TalkState> {
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
   private silentTurns = 0;
   private heardInTurn = false;
+  /** When the last words were heard, and whether they were final. */
+  private lastHeard = { at: 0, final: false };
   /** A question of this loop has been sent (or is to be, once the chat can take it). */
   private asked = false;
   private sendWhenIdle = false;
@@ -96,6 +98,7 @@ export class HandsFree extends Cubit<TalkState> {
       input: options.input,
       language: options.language,
       onResult: (result) => this.heard(result),
+      onSessionEnd: () => this.sessionEnded(),
       onFailure: (failure) => {
         void this.end();
         options.onFailure(failure);
@@ -211,15 +214,27 @@ export class HandsFree extends Cubit<TalkState> {
     this.silentTurns = 0;
     if (this.silenceTimer !== undefined) clearTimeout(this.silenceTimer);
     this.silenceTimer = undefined;
+    this.lastHeard = { at: performance.now(), final: result.finalResult };
+    this.startPause(result.finalResult ? PAUSE_MS : PARTIAL_PAUSE_MS);
+  }
+
+  /**
+   * A session the platform ended made its last words final (a device recogniser marks none
+   * final itself): the pause runs from when they were heard.
+   */
+  private sessionEnded(): void {
+    if (this.state.phase !== "listening" || this.pauseTimer === undefined || this.lastHeard.final) return;
+    this.lastHeard = { ...this.lastHeard, final: true };
+    this.startPause(Math.max(0, this.lastHeard.at + PAUSE_MS - performance.now()));
+  }
+
+  private startPause(ms: number): void {
     if (this.pauseTimer !== undefined) clearTimeout(this.pauseTimer);
     const turn = this.turn;
-    this.pauseTimer = setTimeout(
-      () => {
-        this.pauseTimer = undefined;
-        if (turn === this.turn) this.ask();
-      },
-      result.finalResult ? PAUSE_MS : PARTIAL_PAUSE_MS,
-    );
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = undefined;
+      if (turn === this.turn) this.ask();
+    }, ms);
   }
 
   /** The speaker has paused: the microphone goes off and what it heard is sent. */

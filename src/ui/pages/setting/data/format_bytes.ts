@@ -1,10 +1,3 @@
-/** A catalogue text with its {name} places filled in. */
-export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : whole,
-  );
-}
-
 /** A byte count for people: "950 KB", "1.2 MB", "3.4 GB". */
 export function formatBytes(bytes: number, language: string): string {
   const units = ["B", "KB", "MB", "GB", "TB"];

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  NATIVE_LAST_WORDS_MS,
-  NATIVE_POLL_MS,
-  type NativeSpeechRecognizer,
-  type SpeechPlugin,
-  webSpeechFailure,
-} from "./speech_recognizer";
 import type { SpeechFailure, SpeechResult } from "./types";
+import { webSpeechFailure } from "./web_speech_recognizer";
 
 type Segment = { words: string[]; isFinal: boolean };
 
@@ -25,6 +19,12 @@ class FakeRecognition {
   /** Whether `start` reports "started" (a browser that cannot listen ends without it). */
   static startsListening = true;
 
+  private markEnded: () => void = () => {};
+  /** Settles once a `stop` or an `abort` has delivered the session's last events. */
+  readonly ended = new Promise<void>((resolve) => {
+    this.markEnded = resolve;
+  });
+
   constructor() {
     FakeRecognition.instances.push(this);
   }
@@ -35,7 +35,10 @@ class FakeRecognition {
   }
 
   stop(): void {
-    queueMicrotask(() => this.onend?.());
+    queueMicrotask(() => {
+      this.onend?.();
+      this.markEnded();
+    });
   }
 
   abort(): void {
@@ -43,6 +46,7 @@ class FakeRecognition {
     queueMicrotask(() => {
       this.onerror?.({ error: "aborted" });
       this.onend?.();
+      this.markEnded();
     });
   }
 
@@ -60,7 +64,7 @@ class FakeRecognition {
 async function loadRecognizer() {
   // A fresh module each time: initialisation is remembered per process.
   vi.resetModules();
-  const { WebSpeechRecognizer } = await import("./speech_recognizer");
+  const { WebSpeechRecognizer } = await import("./web_speech_recognizer");
   return new WebSpeechRecognizer();
 }
 
@@ -69,8 +73,6 @@ function latest(): FakeRecognition {
   if (!instance) throw new Error("no recognition was created");
   return instance;
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   FakeRecognition.instances = [];
@@ -113,7 +115,7 @@ describe("web initialize", () => {
     expect(await first.initialize()).toBe("ready");
 
     vi.stubGlobal("SpeechRecognition", undefined);
-    const { WebSpeechRecognizer } = await import("./speech_recognizer");
+    const { WebSpeechRecognizer } = await import("./web_speech_recognizer");
     expect(await first.initialize()).toBe("ready");
     expect(await new WebSpeechRecognizer().initialize()).toBe("ready");
     expect(query).toHaveBeenCalledTimes(1);
@@ -223,7 +225,7 @@ describe("web listen", () => {
     const old = latest();
     await recognizer.listen(() => {});
     old.fireResult([{ words: ["late"], isFinal: true }]);
-    await flush();
+    await old.ended;
 
     expect(old.aborted).toBe(true);
     expect(first).not.toHaveBeenCalled();
@@ -261,147 +263,6 @@ describe("web stop", () => {
     const stopped = recognizer.stop();
     await vi.runAllTimersAsync();
     await stopped;
-    expect(recognizer.isListening).toBe(false);
-  });
-});
-
-/** The device plugin as far as the recogniser uses it; the test fires its events. */
-function fakePlugin() {
-  const listeners = new Map<string, (data: never) => void>();
-  let listening = false;
-  const plugin = {
-    available: vi.fn(async () => ({ available: true })),
-    requestPermissions: vi.fn(async () => ({ speechRecognition: "granted" })),
-    start: vi.fn(async (_options: unknown) => {
-      listening = true;
-      return {};
-    }),
-    stop: vi.fn(async () => {
-      listening = false;
-    }),
-    isListening: vi.fn(async () => ({ listening })),
-    addListener: vi.fn(async (event: string, callback: (data: never) => void) => {
-      listeners.set(event, callback);
-      return { remove: async () => {} };
-    }),
-  };
-  return {
-    plugin,
-    asPlugin: plugin as unknown as SpeechPlugin,
-    fire(event: "partialResults" | "listeningState", data: unknown) {
-      listeners.get(event)?.(data as never);
-    },
-    /** The device ended the session without telling (silence, no match, no network). */
-    endSilently() {
-      listening = false;
-    },
-  };
-}
-
-async function loadNative(device: ReturnType<typeof fakePlugin>) {
-  vi.resetModules();
-  const module = await import("./speech_recognizer");
-  return new module.NativeSpeechRecognizer(async () => device.asPlugin) as NativeSpeechRecognizer;
-}
-
-describe("native", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-
-  it.each<[string, Partial<{ available: boolean; permission: string }>, string]>([
-    ["ready with a recogniser and permission", {}, "ready"],
-    ["unsupported without a recogniser", { available: false }, "unsupported"],
-    ["denied without permission", { permission: "denied" }, "denied"],
-  ])("initialize is %s", async (_name, setUp, outcome) => {
-    const device = fakePlugin();
-    device.plugin.available.mockResolvedValue({ available: setUp.available ?? true });
-    device.plugin.requestPermissions.mockResolvedValue({ speechRecognition: setUp.permission ?? "granted" });
-    expect(await (await loadNative(device)).initialize()).toBe(outcome);
-  });
-
-  it("listens in the asked language with partial results and passes each result on", async () => {
-    const device = fakePlugin();
-    const recognizer = await loadNative(device);
-    const results: SpeechResult[] = [];
-    await recognizer.listen((result) => results.push(result), { lang: "vi-VN" });
-    expect(device.plugin.start).toHaveBeenCalledWith({
-      language: "vi-VN",
-      partialResults: true,
-      popup: false,
-    });
-    expect(recognizer.isListening).toBe(true);
-    device.fire("partialResults", { matches: ["xin chào", "sin chào"] });
-    expect(results).toEqual([
-      { alternates: [{ recognizedWords: "xin chào" }, { recognizedWords: "sin chào" }], finalResult: false },
-    ]);
-  });
-
-  it("waits for the last words after the device reports the end, then reports it once", async () => {
-    const device = fakePlugin();
-    const recognizer = await loadNative(device);
-    const results: string[] = [];
-    const onEnd = vi.fn();
-    await recognizer.listen((result) => results.push(result.alternates[0]?.recognizedWords ?? ""), { onEnd });
-    device.fire("partialResults", { matches: ["good"] });
-    device.fire("listeningState", { status: "stopped" });
-    expect(recognizer.isListening).toBe(false);
-    expect(onEnd).not.toHaveBeenCalled();
-    device.fire("partialResults", { matches: ["good morning"] });
-    vi.advanceTimersByTime(NATIVE_LAST_WORDS_MS * 2);
-    expect(results).toEqual(["good", "good morning"]);
-    expect(onEnd.mock.calls).toEqual([[undefined]]);
-  });
-
-  it("finds a session the device ended without telling, and reports it", async () => {
-    const device = fakePlugin();
-    const recognizer = await loadNative(device);
-    const onEnd = vi.fn();
-    await recognizer.listen(() => {}, { onEnd });
-    await vi.advanceTimersByTimeAsync(NATIVE_POLL_MS);
-    expect(onEnd).not.toHaveBeenCalled();
-    device.endSilently();
-    await vi.advanceTimersByTimeAsync(NATIVE_POLL_MS + NATIVE_LAST_WORDS_MS);
-    expect(onEnd.mock.calls).toEqual([[undefined]]);
-  });
-
-  it("reports a session that heard nothing while offline as a lost network", async () => {
-    vi.stubGlobal("navigator", { onLine: false });
-    const device = fakePlugin();
-    const recognizer = await loadNative(device);
-    const onEnd = vi.fn();
-    await recognizer.listen(() => {}, { onEnd });
-    device.fire("listeningState", { status: "stopped" });
-    vi.advanceTimersByTime(NATIVE_LAST_WORDS_MS);
-    expect(onEnd.mock.calls).toEqual([["network"]]);
-  });
-
-  it.each([
-    ["Missing permission", "denied"],
-    ["Speech recognition already in progress", "unsupported"],
-  ])("reports a refused start (%s) as %s", async (message, failure) => {
-    const device = fakePlugin();
-    device.plugin.start.mockRejectedValue(new Error(message));
-    const recognizer = await loadNative(device);
-    const onEnd = vi.fn();
-    await recognizer.listen(() => {}, { onEnd });
-    expect(onEnd.mock.calls).toEqual([[failure]]);
-    expect(recognizer.isListening).toBe(false);
-  });
-
-  it("reports nothing and passes nothing on after stop", async () => {
-    const device = fakePlugin();
-    const recognizer = await loadNative(device);
-    const onResult = vi.fn();
-    const onEnd = vi.fn();
-    await recognizer.listen(onResult, { onEnd });
-    await recognizer.stop();
-    device.fire("partialResults", { matches: ["late"] });
-    device.fire("listeningState", { status: "stopped" });
-    await vi.advanceTimersByTimeAsync(NATIVE_POLL_MS * 3);
-    expect(device.plugin.stop).toHaveBeenCalled();
-    expect(onResult).not.toHaveBeenCalled();
-    expect(onEnd).not.toHaveBeenCalled();
     expect(recognizer.isListening).toBe(false);
   });
 });
