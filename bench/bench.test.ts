@@ -76,8 +76,8 @@ describe("running a suite", () => {
   });
 
   it.each([
-    [undefined, ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
-    ["", ["storage", "server", "fleet", "stream_relay", "hands_free", "request"]],
+    [undefined, ["storage", "server", "fleet", "stream_relay", "hands_free", "streaming", "request"]],
+    ["", ["storage", "server", "fleet", "stream_relay", "hands_free", "streaming", "request"]],
     ["none", []],
     ["server", ["server"]],
     [" server , storage", ["storage", "server"]],

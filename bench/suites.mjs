@@ -16,6 +16,10 @@ export const SUITES = [
     measures: "streamed answers: the relay's delay per piece, 500 streams at once, memory",
   },
   { name: "hands_free", measures: "hands-free talk: pause → question sent, first sentence → reading" },
+  {
+    name: "streaming",
+    measures: "an answer written piece by piece: first piece → first letter, typing while pieces arrive",
+  },
   { name: "request", measures: "building a question's request after 1,000 exchanges" },
 ];
 

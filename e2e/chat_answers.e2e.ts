@@ -43,7 +43,7 @@ async function newChat(page: Page, locale?: "hi"): Promise<void> {
     await page.goto(running.app.appUrl);
     await page.getByRole("button", { name: "नई चैट प्रारंभ करें" }).click({ timeout: 20_000 });
   }
-  await chatScreen(page).route.locator("input").waitFor();
+  await chatScreen(page).route.locator("textarea").waitFor();
 }
 
 /** Sends `question`, answered with `answer`, and waits until the answer is typed and done. */
@@ -337,7 +337,7 @@ describe("how a formatted answer looks", () => {
         await newChat(page, locale);
         const chat = chatScreen(page);
         running.app.fake.enqueue({ body: completionBody(answer) });
-        await chat.route.locator("input").fill(question);
+        await chat.route.locator("textarea").fill(question);
         await chat.route.locator(".chat-page__send button").click();
         await poll(() => chat.receivedBubbles.count()).toBe(2);
         await poll(() => typedLength(page), 30_000).toBeGreaterThan(150);

@@ -1,6 +1,6 @@
 // The chat engine as the chat screen runs it, against the fake chat service and the fake
 // database, with fake timers so a test plays typing and delays out itself.
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed, onTestFinished, vi } from "vitest";
 import type { AppConfig } from "../src/config/app_config";
 import type { ChatDataSource } from "../src/database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../src/database/share_preferences_helper";
@@ -10,7 +10,7 @@ import type { SessionChat } from "../src/models/entities/session_chat";
 import { ApiUtil } from "../src/network/api_util";
 import { FakeSpeechRecognizer, MemoryKeyValueStore } from "../src/platform/fakes";
 import type { SpeechRecognizer } from "../src/platform/types";
-import { ChatRepositoryImpl } from "../src/repositories/chat_repository";
+import { type ChatRepository, ChatRepositoryImpl } from "../src/repositories/chat_repository";
 import { ChatCubit } from "../src/ui/pages/chat/chat_cubit";
 import type { ChatVoiceOptions } from "../src/ui/pages/chat/voice/chat_voice";
 import type { ChatItem } from "../src/ui/pages/chat/widgets/chat_items";
@@ -36,6 +36,15 @@ export function lastItem(cubit: ChatCubit): ChatItem | undefined {
   return cubit.state.listChatWidget.at(-1);
 }
 
+/**
+ * Whether the newest item is an answer that is all in: whole (and its save settled, so its
+ * actions show), or failed. A streamed answer's bubble shows long before that.
+ */
+export function answerIn(cubit: ChatCubit): boolean {
+  const item = lastItem(cubit);
+  return item?.kind === "received" && item.hasArrived && (item.isKept || item.error !== undefined);
+}
+
 export interface OpenChatOptions {
   baseUrl?: string;
   isShowTutorial?: boolean;
@@ -45,6 +54,10 @@ export interface OpenChatOptions {
   voice?: ChatVoiceOptions;
   chatDataSource?: ChatDataSource;
   reducedMotion?: () => boolean;
+  /** Answers in place of the fake service (a scripted stream, say). */
+  chatRepository?: ChatRepository;
+  /** The "Remember the conversation" setting; the stored preference when left out. */
+  rememberConversation?: () => Promise<boolean>;
 }
 
 export interface EngineFixture {
@@ -53,7 +66,10 @@ export interface EngineFixture {
   readonly opened: ChatCubit[];
   /** Opens the engine as the chat screen does (init and getOldMessage, neither awaited) and waits for its first messages. */
   openChat(conversation: SessionChat, options?: OpenChatOptions): Promise<ChatCubit>;
-  /** Waits on real I/O until `check` holds. */
+  /**
+   * Waits on real I/O until `check` holds, for as long as the test may run; a test that
+   * times out says what it was waiting for.
+   */
   until(check: () => boolean | Promise<boolean>, what: string): Promise<void>;
 }
 
@@ -93,13 +109,21 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
   });
 
   async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-    // Under the test's own time limit, so a wait that never ends says what it waited for.
-    const deadline = Date.now() + 4000;
+    let waiting = true;
+    let over = false;
+    onTestFinished(() => {
+      over = true;
+    });
+    onTestFailed(() => {
+      if (waiting) console.error(`The test was waiting for ${what}.`);
+    });
     while (!(await check())) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      // The test has ended (timed out): this wait must not run on into the next one.
+      if (over) throw new Error(`Still waiting for ${what}`);
       if (options.advanceTimersWhileWaiting) vi.advanceTimersByTime(5);
       await new Promise((resolve) => setImmediate(resolve));
     }
+    waiting = false;
   }
 
   return {
@@ -110,15 +134,16 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
     until,
     async openChat(conversation, chat = {}) {
       const cubit = new ChatCubit({
-        chatRepository: new ChatRepositoryImpl(
-          ApiUtil.apiClient(configFor(chat.baseUrl ?? started().baseUrl)),
-        ),
+        chatRepository:
+          chat.chatRepository ??
+          new ChatRepositoryImpl(ApiUtil.apiClient(configFor(chat.baseUrl ?? started().baseUrl))),
         isShowTutorial: chat.isShowTutorial ?? false,
         conversation,
         speechRecognizer: chat.speechRecognizer ?? new FakeSpeechRecognizer(),
         voice: chat.voice,
         chatDataSource: chat.chatDataSource,
         reducedMotion: chat.reducedMotion ?? (() => false),
+        rememberConversation: chat.rememberConversation,
       });
       opened.push(cubit);
       void cubit.init();

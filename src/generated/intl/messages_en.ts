@@ -66,6 +66,14 @@ export const englishTexts = {
   chat_error_timeout: "No answer in time.",
   chat_error_access_code: "This server needs an access code before it answers.",
   chat_question_too_long: "This question is too long: at most 100,000 characters can be sent.",
+  // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+  chat_error_broken: "The answer broke off before it was complete.",
+  chat_error_rate_limited: "This app's server is holding your questions back: too many in a short time.",
+  chat_error_server_busy: "This app's server is too busy to take questions right now.",
+  chat_error_wait_seconds: "Try again in {n} s.",
+  chat_error_wait_minutes: "Try again in {n} min.",
+  chat_error_wait_moment: "Try again in a moment.",
+  chat_answer_stopped: "Stopped",
   // Accessible names, focus and landmarks
   a11y_back: "Back",
   a11y_confirm: "Confirm",

@@ -73,6 +73,14 @@ export function messages(): MessageLookup {
     chat_error_access_code: "Este servidor necesita un código de acceso antes de responder.",
     chat_question_too_long:
       "La pregunta es demasiado larga: se pueden enviar como máximo 100.000 caracteres.",
+    // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+    chat_error_broken: "La respuesta se cortó antes de terminar.",
+    chat_error_rate_limited: "El servidor de la app está frenando tus preguntas: demasiadas en poco tiempo.",
+    chat_error_server_busy: "El servidor de la app está demasiado ocupado para aceptar preguntas ahora.",
+    chat_error_wait_seconds: "Vuelve a intentarlo en {n} s.",
+    chat_error_wait_minutes: "Vuelve a intentarlo en {n} min.",
+    chat_error_wait_moment: "Vuelve a intentarlo en un momento.",
+    chat_answer_stopped: "Detenida",
     // Accessible names, focus and landmarks
     a11y_back: "Atrás",
     a11y_confirm: "Confirmar",

@@ -73,6 +73,16 @@ export function messages(): MessageLookup {
     chat_error_access_code: "Ce serveur demande un code d’accès avant de répondre.",
     chat_question_too_long:
       "Cette question est trop longue : 100 000 caractères au plus peuvent être envoyés.",
+    // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+    chat_error_broken: "La réponse s’est interrompue avant la fin.",
+    chat_error_rate_limited:
+      "Le serveur de l’application retient vos questions : trop nombreuses en peu de temps.",
+    chat_error_server_busy:
+      "Le serveur de l’application est trop occupé pour accepter des questions pour le moment.",
+    chat_error_wait_seconds: "Réessayez dans {n} s.",
+    chat_error_wait_minutes: "Réessayez dans {n} min.",
+    chat_error_wait_moment: "Réessayez dans un instant.",
+    chat_answer_stopped: "Arrêtée",
     // Accessible names, focus and landmarks
     a11y_back: "Retour",
     a11y_confirm: "Confirmer",

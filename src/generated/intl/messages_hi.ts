@@ -71,6 +71,14 @@ export function messages(): MessageLookup {
     chat_error_timeout: "समय पर कोई उत्तर नहीं मिला।",
     chat_error_access_code: "यह सर्वर उत्तर देने से पहले एक्सेस कोड माँगता है।",
     chat_question_too_long: "यह प्रश्न बहुत लंबा है: अधिकतम 1,00,000 वर्ण भेजे जा सकते हैं।",
+    // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+    chat_error_broken: "उत्तर पूरा होने से पहले ही बीच में टूट गया।",
+    chat_error_rate_limited: "ऐप का सर्वर आपके प्रश्न रोक रहा है: कम समय में बहुत अधिक प्रश्न।",
+    chat_error_server_busy: "ऐप का सर्वर अभी प्रश्न लेने के लिए बहुत व्यस्त है।",
+    chat_error_wait_seconds: "{n} सेकंड बाद फिर से कोशिश करें।",
+    chat_error_wait_minutes: "{n} मिनट बाद फिर से कोशिश करें।",
+    chat_error_wait_moment: "थोड़ी देर बाद फिर से कोशिश करें।",
+    chat_answer_stopped: "रोका गया",
     // Accessible names, focus and landmarks
     a11y_back: "वापस",
     a11y_confirm: "पुष्टि करें",

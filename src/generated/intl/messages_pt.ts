@@ -73,6 +73,14 @@ export function messages(): MessageLookup {
     chat_error_timeout: "Sem resposta a tempo.",
     chat_error_access_code: "Este servidor precisa de um código de acesso antes de responder.",
     chat_question_too_long: "Esta pergunta é longa demais: no máximo 100.000 caracteres podem ser enviados.",
+    // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+    chat_error_broken: "A resposta foi interrompida antes do fim.",
+    chat_error_rate_limited: "O servidor do app está segurando suas perguntas: muitas em pouco tempo.",
+    chat_error_server_busy: "O servidor do app está ocupado demais para receber perguntas agora.",
+    chat_error_wait_seconds: "Tente de novo em {n} s.",
+    chat_error_wait_minutes: "Tente de novo em {n} min.",
+    chat_error_wait_moment: "Tente de novo em instantes.",
+    chat_answer_stopped: "Interrompida",
     // Accessible names, focus and landmarks
     a11y_back: "Voltar",
     a11y_confirm: "Confirmar",

@@ -71,6 +71,15 @@ export function messages(): MessageLookup {
     chat_error_timeout: "Không có câu trả lời kịp thời.",
     chat_error_access_code: "Máy chủ này cần mã truy cập trước khi trả lời.",
     chat_question_too_long: "Câu hỏi này quá dài: chỉ gửi được tối đa 100.000 ký tự.",
+    // Chat screen: answers as they are written, stopped or broken off, and the app's server refusing
+    chat_error_broken: "Câu trả lời bị ngắt trước khi hoàn tất.",
+    chat_error_rate_limited:
+      "Máy chủ của ứng dụng đang tạm giữ câu hỏi của bạn: quá nhiều câu hỏi trong thời gian ngắn.",
+    chat_error_server_busy: "Máy chủ của ứng dụng hiện quá bận để nhận câu hỏi.",
+    chat_error_wait_seconds: "Hãy thử lại sau {n} giây.",
+    chat_error_wait_minutes: "Hãy thử lại sau {n} phút.",
+    chat_error_wait_moment: "Hãy thử lại sau giây lát.",
+    chat_answer_stopped: "Đã dừng",
     // Accessible names, focus and landmarks
     a11y_back: "Quay lại",
     a11y_confirm: "Xác nhận",

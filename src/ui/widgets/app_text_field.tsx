@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppTextStyle } from "../../common/app_text_styles";
 import type { TextEditingController } from "../controllers/text_editing_controller";
 import "./app_text_field.css";
@@ -25,27 +25,53 @@ function useControllerText(controller: TextEditingController): string {
   return controller.text;
 }
 
-/** The single-line text input of the chat: white, rounded, bordered only while focused. */
+let sizesItself: boolean | undefined;
+
+/** Whether the browser grows a text area with its content by itself (`field-sizing`). */
+function fieldSizesItself(): boolean {
+  sizesItself ??=
+    typeof CSS !== "undefined" &&
+    typeof CSS.supports === "function" &&
+    CSS.supports("field-sizing", "content");
+  return sizesItself;
+}
+
+/**
+ * The chat's text input: white, rounded, bordered only while focused. It keeps what is typed
+ * or pasted whole, line breaks included, grows with it to a few lines and then scrolls. Enter
+ * sends; Shift+Enter starts a new line, and an Enter that confirms an input method's
+ * composition is only that.
+ */
 export function AppTextFieldWidget({ controller, onSubmit, hint, suffix }: AppTextFieldWidgetProps) {
   const text = useControllerText(controller);
-  const onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const onInput = (event: JSX.TargetedEvent<HTMLTextAreaElement>) => {
     controller.text = event.currentTarget.value;
   };
-  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
-    // Enter while an input method is composing confirms the composition, not the message.
-    if (event.key !== "Enter" || event.isComposing) return;
+  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLTextAreaElement>) => {
+    // keyCode 229: some browsers report the Enter that ends a composition after it has ended.
+    if (event.key !== "Enter" || event.shiftKey || event.isComposing || event.keyCode === 229) return;
     event.preventDefault();
     onSubmit(controller.text);
   };
+  // Where the browser does not size the field by its content, it takes its content's height
+  // (up to the style sheet's maximum, beyond which it scrolls).
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element || fieldSizesItself()) return;
+    element.style.height = "auto";
+    element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
   return (
     <div class="app-text-field">
-      <input
+      <textarea
+        ref={field}
         class={`app-text-field__input ${AppTextStyle.blackS16}`}
-        type="text"
+        rows={1}
         value={text}
         placeholder={hint}
         aria-label={hint}
-        enterKeyHint="send"
+        enterkeyhint="send"
         dir="auto"
         autoComplete="off"
         onInput={onInput}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  answerIn,
   closedPortUrl,
   configFor,
   lastItem,
@@ -22,7 +23,7 @@ import { FakeSpeechRecognizer, MemoryKeyValueStore } from "../../../platform/fak
 import { ChatRepositoryImpl } from "../../../repositories/chat_repository";
 import type { ScrollableElement } from "../../controllers/scroll_controller";
 import { ChatCubit } from "./chat_cubit";
-import type { ChatItem } from "./widgets/chat_items";
+import type { ChatItem, ReceivedMessageItem } from "./widgets/chat_items";
 
 const LAVENDER = 0xffa495df; // accent of character 0
 const GREEN = 0xff8bc53f; // accent of character 3
@@ -62,7 +63,7 @@ function shown(items: readonly ChatItem[]): Shown[] {
 async function ask(cubit: ChatCubit, question: string): Promise<void> {
   cubit.textController.text = question;
   cubit.handleChat();
-  await until(() => lastItem(cubit)?.kind === "received", "the answer");
+  await until(() => answerIn(cubit), "the answer");
 }
 
 function finishTyping(cubit: ChatCubit): void {
@@ -174,17 +175,25 @@ describe("getOldMessage", () => {
       release = resolve;
     });
     const preferences = new MemoryKeyValueStore({ _themeCharacter: "3" });
+    let asked = false;
     SharedPreferencesHelper.useStore({
       get: async (key) => {
+        asked = true;
         await gate;
         return preferences.get(key);
       },
       set: (key, value) => preferences.set(key, value),
     });
-    const opening = openChat(topicConversation());
-    // The store has been read by now; the preference has not.
-    await allStored();
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    let read = false;
+    class WatchedRead extends ChatDataSource {
+      override async getConversation(...args: Parameters<ChatDataSource["getConversation"]>) {
+        const found = await super.getConversation(...args);
+        read = true;
+        return found;
+      }
+    }
+    const opening = openChat(topicConversation(), { chatDataSource: new WatchedRead() });
+    await until(() => asked && read, "the store read, with the preference asked for");
     expect(engine.opened[0]?.state.listChatWidget).toEqual([]);
     release();
     const cubit = await opening;
@@ -231,12 +240,11 @@ describe("handleChat and sendMessage", () => {
   it("answers the first question of a new conversation and stores it with createAt", async () => {
     const cubit = await openChat(character("0", 3));
     cubit.textController.text = "  Hello  ";
-    cubit.handleChat();
+    expect(cubit.handleChat()).toBe("sent");
     expect(cubit.textController.text).toBe("");
     expect(cubit.state.isShowTypingIndicator).toBe(true);
-    expect(cubit.state.enableBtnSend).toBe(false);
 
-    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    await until(() => answerIn(cubit), "the answer");
     const list = shown(cubit.state.listChatWidget);
     expect(list).toEqual([
       ["received", "Hi, there!", GREEN, true],
@@ -307,11 +315,9 @@ describe("handleChat and sendMessage", () => {
     const cubit = await openChat(character());
     cubit.textController.text = " \n\t ";
     const before = cubit.state;
-    cubit.handleChat();
+    expect(cubit.handleChat()).toBe("blank");
     expect(cubit.textController.text).toBe(" \n\t ");
     expect(cubit.state).toBe(before);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(engine.server.requests).toHaveLength(0);
   });
 
   it("sends nothing and keeps the input while an answer is pending", async () => {
@@ -320,17 +326,17 @@ describe("handleChat and sendMessage", () => {
     cubit.textController.text = "first";
     cubit.handleChat();
     cubit.textController.text = "second";
-    expect(cubit.state.enableBtnSend).toBe(false);
-    cubit.handleChat();
+    expect(cubit.handleChat()).toBe("busy");
     expect(cubit.textController.text).toBe("second");
     expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "sent")).toEqual([
       ["sent", "first"],
     ]);
     await releaseDelayedReply();
-    await until(() => lastItem(cubit)?.kind === "received", "the answer");
+    await until(() => answerIn(cubit), "the answer");
     expect(engine.server.requests).toHaveLength(1);
     finishTyping(cubit);
-    expect(cubit.state.enableBtnSend).toBe(true);
+    // Ready for the next question: the typing line gone, Send back in place of Stop.
+    expect(cubit.state.isShowTypingIndicator).toBe(false);
   });
 
   it.each<[string, FakeReply | "closed port"]>([
@@ -423,8 +429,12 @@ describe("a question sent before the store has been read", () => {
     engine.opened.push(cubit);
     void cubit.init();
     void cubit.getOldMessage();
-    await ask(cubit, "quick");
+    cubit.textController.text = "quick";
+    cubit.handleChat();
+    // The question goes once the stored conversation is known, to go with it.
+    expect(lastItem(cubit)).toEqual(expect.objectContaining({ kind: "sent", text: "quick" }));
     release();
+    await until(() => answerIn(cubit), "the answer");
 
     await until(async () => (await allStored())[0]?.lisChatRes?.length === 2, "the save");
     const all = await allStored();
@@ -468,8 +478,10 @@ describe("close", () => {
   it("stops observing the input", async () => {
     const cubit = await openChat(character());
     cubit.close();
+    const published: unknown[] = [];
+    cubit.subscribe((state) => published.push(state));
     cubit.textController.text = "typed later";
-    expect(cubit.state.enableBtnSend).toBe(false);
+    expect(published).toEqual([]);
   });
 });
 
@@ -477,14 +489,6 @@ describe("init", () => {
   it.each([true, false])("shows the prompt list when isShowTutorial is %s", async (isShowTutorial) => {
     const cubit = await openChat(topicConversation(), { isShowTutorial });
     expect(cubit.state.isShowListTutorial).toBe(isShowTutorial);
-  });
-
-  it("enables sending only for input that is not blank", async () => {
-    const cubit = await openChat(character());
-    cubit.textController.text = "   ";
-    expect(cubit.state.enableBtnSend).toBe(false);
-    cubit.textController.text = " hi ";
-    expect(cubit.state.enableBtnSend).toBe(true);
   });
 
   it("colours a character conversation by its own character, not the preference", async () => {
@@ -502,7 +506,7 @@ describe("chooseTutorial and clearTutorialChoose", () => {
     cubit.chooseTutorial(prompt);
     expect(cubit.textController.text).toBe(prompt);
     expect(cubit.state).toEqual(
-      expect.objectContaining({ tutorialChoose: prompt, isShowListTutorial: false, enableBtnSend: true }),
+      expect.objectContaining({ tutorialChoose: prompt, isShowListTutorial: false }),
     );
     cubit.clearTutorialChoose();
     expect(cubit.state).toEqual(
@@ -524,7 +528,6 @@ describe("stop, try again and time limits", () => {
     await until(() => !cubit.state.isShowTypingIndicator, "the stop");
     expect(cubit.state.listChatWidget).toEqual(before);
     expect(cubit.textController.text).toBe("Hello and more");
-    expect(cubit.state.enableBtnSend).toBe(true);
     vi.advanceTimersByTime(5000);
     expect(await storedCount()).toBe(0);
 
@@ -565,7 +568,7 @@ describe("stop, try again and time limits", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(lastItem(cubit)?.kind).toBe("sent");
     vi.advanceTimersByTime(1);
-    await until(() => lastItem(cubit)?.kind === "received", "the error answer");
+    await until(() => answerIn(cubit), "the error answer");
     expect(lastItem(cubit)).toEqual(
       expect.objectContaining({ text: ERROR, error: { reason: "timeout", question: "Hello" } }),
     );
@@ -585,21 +588,11 @@ describe("stop, try again and time limits", () => {
     engine.server.enqueue(reply);
     const cubit = await openChat(character());
     await ask(cubit, "Why?");
-    expect(lastItem(cubit)).toEqual(
-      expect.objectContaining({ text: ERROR, error: { reason, question: "Why?" } }),
-    );
-    cubit.retry("Why?");
-    expect(engine.server.requests).toHaveLength(1);
+    const failed = lastItem(cubit) as ReceivedMessageItem;
+    expect(failed).toEqual(expect.objectContaining({ text: ERROR, error: { reason, question: "Why?" } }));
     finishTyping(cubit);
-    cubit.retry("Why?");
-    await until(
-      () => lastItem(cubit)?.kind === "received" && engine.server.requests.length === 2,
-      "the second answer",
-    );
-    expect(shown(cubit.state.listChatWidget).filter(([kind]) => kind === "sent")).toEqual([
-      ["sent", "Why?"],
-      ["sent", "Why?"],
-    ]);
+    cubit.retry(failed);
+    await until(() => answerIn(cubit) && engine.server.requests.length === 2, "the second answer");
     expect(lastItem(cubit)).toEqual(expect.objectContaining({ text: "You said: Why?" }));
   });
 
@@ -607,11 +600,9 @@ describe("stop, try again and time limits", () => {
     const cubit = await openChat(character());
     const tooLong = "x".repeat(100_001);
     cubit.textController.text = tooLong;
-    cubit.handleChat();
+    expect(cubit.handleChat()).toBe("tooLong");
     expect(cubit.textController.text).toBe(tooLong);
     expect(cubit.state.isShowTypingIndicator).toBe(false);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(engine.server.requests).toHaveLength(0);
 
     cubit.textController.text = tooLong.slice(1);
     cubit.handleChat();

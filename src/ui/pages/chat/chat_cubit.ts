@@ -1,5 +1,6 @@
-// The engine of one chat screen: loads the stored exchanges, sends questions, shows and
-// saves the answers, and owns the input text, the scroll position and voice input.
+// The engine of one chat screen: loads the stored exchanges, sends questions with their
+// conversation, shows the answers as they are written, saves them, and owns the input text,
+// the scroll position and voice input.
 
 import { Cubit } from "../../../blocs/base/cubit";
 import {
@@ -15,35 +16,36 @@ import type { ChatRes } from "../../../models/response/chat_res";
 import { isAccessCodeRefusal } from "../../../network/access_code";
 import { ChatRequestError } from "../../../network/chat_request_error";
 import type { SpeechRecognizer } from "../../../platform/types";
-import type { ChatRepository } from "../../../repositories/chat_repository";
-import { AppDateUtils } from "../../../utils/app_date_utils";
-import { Curves } from "../../../utils/curves";
-import { formatDateTimeText, parseDateTimeText } from "../../../utils/date_time_text";
-import { ScrollController } from "../../controllers/scroll_controller";
+import type { AnswerSoFar, ChatRepository } from "../../../repositories/chat_repository";
+import { formatDateTimeText } from "../../../utils/date_time_text";
 import { TextEditingController } from "../../controllers/text_editing_controller";
+import { AnswerRequest } from "./ask/answer_request";
+import { askContext } from "./ask/ask_context";
+import { FailedExchanges } from "./ask/failed_exchanges";
+import { answerOf, CHAT_MODEL, CHAT_ROLE, isQuestionSendable, type SendOutcome } from "./ask/question";
 import { ChatState } from "./chat_state";
-import { type AnswerError, answerErrorReason } from "./errors/answer_error";
-import { FollowEnd } from "./follow/follow_end";
+import { type AnswerError, answerErrorOf } from "./errors/answer_error";
+import { ScrollPolicy } from "./follow/scroll_policy";
 import { afterPaint } from "./sync/after_paint";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
-import { AnswerRequest } from "./typing/answer_request";
 import { prefersReducedMotion } from "./typing/motion";
 import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
   type ChatItem,
   cancelChatItems,
-  DayLabelItem,
   ReceivedMessageItem,
-  SentMessageItem,
+  type ReceivedMessageOptions,
 } from "./widgets/chat_items";
+import { answerContent, greetingItem, questionItems, storedItems } from "./widgets/exchange_items";
 
-export const CHAT_MODEL = "gpt-3.5-turbo";
-export const CHAT_ROLE = "user";
-export const SCROLL_DELAY_MS = 500;
-export const SCROLL_ANIMATION_MS = 500;
-export const SCROLL_TIMER_MS = 500;
-/** The longest question the service takes, in UTF-16 code units; a longer one is never sent. */
-export const MAX_QUESTION_LENGTH = 100_000;
+export {
+  CHAT_MODEL,
+  CHAT_ROLE,
+  isQuestionSendable,
+  MAX_QUESTION_LENGTH,
+  type SendOutcome,
+} from "./ask/question";
+export { SCROLL_ANIMATION_MS, SCROLL_DELAY_MS, SCROLL_TIMER_MS } from "./follow/scroll_policy";
 
 export interface ChatCubitArgs {
   chatRepository: ChatRepository;
@@ -59,17 +61,8 @@ export interface ChatCubitArgs {
   saveEvents?: KeeperEvents;
   /** Whether answers appear whole instead of being typed out; read for each new answer. */
   reducedMotion?: () => boolean;
-}
-
-/** The answer text of an exchange: its first choice's content, or undefined without one. */
-function answerContent(res: ChatRes): string | undefined {
-  const content = res.choices?.[0]?.message?.content?.trim();
-  return content ? content : undefined;
-}
-
-/** Whether `question` is short enough to be sent. */
-export function isQuestionSendable(question: string): boolean {
-  return question.length <= MAX_QUESTION_LENGTH;
+  /** Whether a question goes with its conversation; read before each send (the setting by default). */
+  rememberConversation?: () => Promise<boolean>;
 }
 
 export class ChatCubit extends Cubit<ChatState> {
@@ -78,29 +71,35 @@ export class ChatCubit extends Cubit<ChatState> {
   readonly speechRecognizer: SpeechRecognizer;
   readonly chatDataSource: ChatDataSource;
   readonly textController = new TextEditingController();
-  readonly scrollController = new ScrollController();
   /** Dictation into the input and answers read aloud. */
   readonly voice: ChatVoice;
-  /** Whether the list keeps to its end; the reader's moves away stop it. */
-  readonly followEnd = new FollowEnd();
   conversation: SessionChat;
   /** Set once by `init`. */
   themeCharacter = 0;
   isFirstSend = true;
-  scrollTimer: ReturnType<typeof setInterval> | undefined;
 
+  private readonly scroll = new ScrollPolicy();
   private readonly now: () => Date;
   private readonly reducedMotion: () => boolean;
-  /** The question being asked, while its answer is awaited. */
+  private readonly rememberConversation: () => Promise<boolean>;
+  /** The question being asked, while its answer is awaited or written. */
   private pending: AnswerRequest | undefined;
+  /** The answer whose typing (and pause) holds the indicator on. */
+  private typingAnswer: ReceivedMessageItem | undefined;
+  private readonly failed = new FailedExchanges();
   /** Saves the exchanges and shows those another tab adds to this conversation. */
   private readonly keeper: ConversationKeeper;
-  private readonly scrollDelays = new Set<ReturnType<typeof setTimeout>>();
   private initStarted = false;
   private resolveTheme: () => void = () => {};
   /** Resolves when `init` has set `themeCharacter`; bubbles are coloured only after it. */
   private readonly themeReady = new Promise<void>((resolve) => {
     this.resolveTheme = resolve;
+  });
+  private historyStarted = false;
+  private resolveHistory: () => void = () => {};
+  /** Resolves when the stored exchanges are all in `conversation`, a long one's earlier part too. */
+  private readonly historyRead = new Promise<void>((resolve) => {
+    this.resolveHistory = resolve;
   });
   private readonly onTextChanged = () => {
     this.emit(this.state.copyWith({ enableBtnSend: this.canSendInput() }));
@@ -115,9 +114,8 @@ export class ChatCubit extends Cubit<ChatState> {
     this.chatDataSource = args.chatDataSource ?? new ChatDataSource();
     this.now = args.now ?? (() => new Date());
     this.reducedMotion = args.reducedMotion ?? prefersReducedMotion;
-    this.followEnd.subscribe(() => {
-      if (!this.followEnd.mayMove) this.scrollController.stopAnimation();
-    });
+    this.rememberConversation =
+      args.rememberConversation ?? (() => SharedPreferencesHelper.getRememberConversation());
     this.voice = new ChatVoice({
       ...args.voice,
       recognizer: args.speechRecognizer,
@@ -143,12 +141,27 @@ export class ChatCubit extends Cubit<ChatState> {
         conversation: () => this.conversation,
         items: () => this.state.listChatWidget,
         publish: (listChatWidget) => this.emit(this.state.copyWith({ listChatWidget })),
-        itemsOf: (exchange) => this.storedItems(exchange, accentColorOf(this.themeCharacter)),
+        itemsOf: (exchange) => storedItems(exchange, accentColorOf(this.themeCharacter)),
+        adopt: (exchange, index) => this.adopt(exchange, index),
         isClosed: () => this.isClosed,
       },
       this.chatDataSource,
       args.saveEvents,
     );
+  }
+
+  get scrollController() {
+    return this.scroll.scrollController;
+  }
+
+  /** Whether the list keeps to its end; the reader's moves away stop it. */
+  get followEnd() {
+    return this.scroll.followEnd;
+  }
+
+  /** The timer that keeps the list at its end while an answer is typed out. */
+  get scrollTimer(): ReturnType<typeof setInterval> | undefined {
+    return this.scroll.scrollTimer;
   }
 
   /** Decides the bubble colour, starts observing the input and shows or hides the prompts. */
@@ -171,30 +184,36 @@ export class ChatCubit extends Cubit<ChatState> {
    * conversation's last exchanges come first, the earlier ones once they are on screen.
    */
   async getOldMessage(): Promise<void> {
+    if (this.historyStarted) return;
+    this.historyStarted = true;
+    try {
+      await this.readHistory();
+    } finally {
+      this.resolveHistory();
+    }
+  }
+
+  private async readHistory(): Promise<void> {
     // Only this conversation's record is read. When the read fails the greeting shows,
     // and the next save still extends the stored record rather than starting a copy.
     const stored = await this.chatDataSource
       .getConversation(this.conversation, { tail: OPENING_EXCHANGES })
       .catch(() => undefined);
     const found = stored?.conversation;
-    if (found !== undefined) {
-      this.conversation = found;
-    }
+    if (found !== undefined) this.conversation = found;
     const savedMeanwhile = this.keeper.open(found !== undefined, stored?.count ?? 0);
     await this.themeReady;
     if (this.isClosed) return;
     const color = accentColorOf(this.themeCharacter);
-    const record = found;
-    if (record === undefined) {
-      // The greeting is shown only, never stored.
-      const greeting = new ReceivedMessageItem(S.current.first_greeting, color, true);
+    if (found === undefined) {
+      const greeting = greetingItem(color);
       this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
       return;
     }
     const first = stored?.first ?? 0;
     const items: ChatItem[] = [];
-    (record.lisChatRes ?? []).forEach((exchange, i) => {
-      if (!savedMeanwhile.has(first + i)) items.push(...this.storedItems(exchange, color));
+    (found.lisChatRes ?? []).forEach((exchange, i) => {
+      if (!savedMeanwhile.has(first + i)) items.push(...storedItems(exchange, color));
     });
     // Before anything this visit has shown: a question sent while the store was being read
     // comes after the stored exchanges, as it does in the store.
@@ -215,24 +234,16 @@ export class ChatCubit extends Cubit<ChatState> {
     this.conversation.lisChatRes = [...earlier, ...(this.conversation.lisChatRes ?? [])];
     const items: ChatItem[] = [];
     earlier.forEach((exchange, i) => {
-      if (!savedMeanwhile.has(i)) items.push(...this.storedItems(exchange, color));
+      if (!savedMeanwhile.has(i)) items.push(...storedItems(exchange, color));
     });
     this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
   }
 
-  /** The items of a stored exchange: its day label if it opened a visit, question and answer. */
-  private storedItems(exchange: ChatRes, color: number): ChatItem[] {
-    const items: ChatItem[] = [];
-    const date = exchange.createAt === undefined ? undefined : parseDateTimeText(exchange.createAt);
-    if (date !== undefined) items.push(new DayLabelItem(AppDateUtils.checkDay(date), 12));
-    items.push(new SentMessageItem(exchange.question ?? ""));
-    const content = answerContent(exchange);
-    // A stored answer without text shows the error text, as an error that cannot be sent again.
-    const options = content === undefined ? { error: { reason: "failed" } as const } : {};
-    items.push(
-      new ReceivedMessageItem(content ?? S.current.sometime_error, color, false, undefined, options),
-    );
-    return items;
+  /** An exchange another tab stored at `index`: the next question's conversation has it too. */
+  private adopt(exchange: ChatRes, index: number): void {
+    const list = this.conversation.lisChatRes ?? [];
+    list.splice(Math.min(index, list.length), 0, exchange);
+    this.conversation.lisChatRes = list;
   }
 
   /** Gets the repository ready for the first question (see ChatRepository.prepare). */
@@ -240,32 +251,43 @@ export class ChatCubit extends Cubit<ChatState> {
     if (!this.isClosed) this.chatRepository.prepare?.();
   }
 
-  /** Sends the input text unless it is blank or an answer is pending, then clears the input. */
-  handleChat(): void {
-    if (this.isClosed) return;
+  /**
+   * Sends the input text unless it is blank, an answer is pending or it is too long, then
+   * clears the input; says which.
+   */
+  handleChat(): SendOutcome {
     const question = this.textController.text.trim();
-    if (question === "" || this.state.isShowTypingIndicator) return;
-    // Too long for the service: it stays in the input (the screen says why).
-    if (!isQuestionSendable(question)) return;
+    if (question === "") return "blank";
+    if (this.isClosed || this.state.isShowTypingIndicator) return "busy";
+    if (!isQuestionSendable(question)) return "tooLong";
     // Sending ends the dictation first, so no late words come back into the cleared input.
     if (this.voice.isListening) void this.stopListening();
-    this.followEnd.resume();
-    void this.sendMessage(question);
-    this.scrollDown();
+    this.send(question);
     this.textController.clear();
-  }
-
-  /** Sends `question` again after a failed answer, unless an answer is pending. */
-  retry(question: string): void {
-    if (this.isClosed || this.state.isShowTypingIndicator || !isQuestionSendable(question)) return;
-    this.followEnd.resume();
-    void this.sendMessage(question);
-    this.scrollDown();
+    return "sent";
   }
 
   /**
-   * While an answer is awaited: cancels the request, stores nothing and puts the question
-   * back into the input. While one is typed out: shows it whole.
+   * Sends a failed answer's question again in place of the failed exchange. While the
+   * failed answer is still being typed out, it is shown whole and ended at once.
+   */
+  retry(item: ReceivedMessageItem): void {
+    const question = item.error?.question;
+    if (this.isClosed || question === undefined || this.pending || !isQuestionSendable(question)) return;
+    if (this.state.isShowTypingIndicator) {
+      if (this.typingAnswer !== item) return;
+      item.typing?.finishNow();
+    }
+    const { list, reopensVisit } = this.failed.takeAway(this.state.listChatWidget, item);
+    if (reopensVisit) this.isFirstSend = true;
+    this.emit(this.state.copyWith({ listChatWidget: list }));
+    this.send(question);
+  }
+
+  /**
+   * While an answer is awaited: cancels the request; nothing stored, the question back in
+   * the input. While it is written: ends the request, keeping what arrived. While it is
+   * typed out: shows it whole.
    */
   stop(): void {
     if (this.isClosed) return;
@@ -273,28 +295,28 @@ export class ChatCubit extends Cubit<ChatState> {
       this.pending.stop();
       return;
     }
-    const last = this.state.listChatWidget.at(-1);
-    if (last?.kind === "received") last.typing?.skip();
+    this.typingAnswer?.typing?.skip();
   }
 
   /** Animates to the end at once and follows it again. */
   jumpToLatest(): void {
-    if (this.isClosed) return;
-    this.followEnd.resume();
-    if (!this.scrollController.hasClients) return;
-    const target = this.scrollController.position.maxScrollExtent;
-    void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
+    if (!this.isClosed) this.scroll.jumpToLatest();
   }
 
-  /** Shows the question, asks the service, then saves and shows the answer. */
+  private send(question: string): void {
+    this.followEnd.resume();
+    void this.sendMessage(question);
+    this.scrollDown();
+  }
+
+  /**
+   * Shows the question, asks the service with the conversation so far, shows the answer as
+   * it is written, and saves the exchange once it is complete (or stopped).
+   */
   async sendMessage(question: string): Promise<void> {
     const first = this.isFirstSend;
-    const items: ChatItem[] = [];
-    if (first) {
-      items.push(new DayLabelItem(AppDateUtils.checkDay(this.now()), 15));
-      this.isFirstSend = false;
-    }
-    items.push(new SentMessageItem(question));
+    this.isFirstSend = false;
+    const items = questionItems(question, first ? this.now() : undefined);
     const block = this.keeper.begin(items[0] as ChatItem);
     this.emit(
       this.state.copyWith({
@@ -303,56 +325,108 @@ export class ChatCubit extends Cubit<ChatState> {
       }),
     );
 
-    let answer = S.current.sometime_error;
-    let error: AnswerError | undefined;
-    let refusedAccess = false;
-    let saved: Promise<unknown> = Promise.resolve();
+    const color = accentColorOf(this.themeCharacter);
+    let bubble: ReceivedMessageItem | undefined;
+    const onProgress = (answer: AnswerSoFar) => {
+      const text = answer.text.trim();
+      if (this.isClosed || text === "") return;
+      if (bubble) bubble.receive(text);
+      else bubble = this.showAnswer(text, color, { arriving: true });
+      this.voice.answerProgress(String(bubble.id), text, false);
+    };
+    const stamped = (res: ChatRes) =>
+      first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
     // Cancelled by stop, or given up after the time limit; closing the screen does neither.
     const request = new AnswerRequest();
     this.pending = request;
+    let res: ChatRes | undefined;
+    let failure: unknown;
     try {
-      const res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, {
+      // The whole stored conversation goes, not only the part shown first.
+      if (this.historyStarted) await this.historyRead;
+      const context = await askContext(this.conversation, this.rememberConversation).catch(() => undefined);
+      // Stopped while the conversation was being gathered: nothing is asked.
+      if (request.signal.aborted) throw new ChatRequestError("aborted");
+      res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, {
         signal: request.signal,
+        context,
+        onProgress,
       });
       // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
-      if (res.choices !== undefined && res.choices.length === 0) throw new Error("no choices");
-      const content = answerContent(res);
-      if (content !== undefined) answer = content;
-      else error = { reason: "failed", question };
-      const exchange = first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
-      saved = this._saveChatToDB(exchange, question, block);
-    } catch (failure) {
-      if (request.isStopped) {
-        this.takeBack(question, items, first);
-        return;
+      if (res.choices !== undefined && res.choices.length === 0) {
+        failure = new Error("no choices");
+        res = undefined;
       }
-      // Request or decoding failed: show the error text, save nothing.
-      refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
-      // Without the access code the question waits in the input, so there is nothing to send again.
-      error = refusedAccess ? { reason: "accessCode" } : { reason: answerErrorReason(failure), question };
+    } catch (error) {
+      failure = error;
     } finally {
       request.dispose();
       if (this.pending === request) this.pending = undefined;
     }
-    // The answer shows once its save has committed (or failed), so an answer on screen is
-    // never one a crash right now would lose.
-    await saved;
 
-    // Closed while waiting: the answer has been saved above; the screen is gone.
+    if (res !== undefined) {
+      const saved = this._saveChatToDB(stamped(res), question, block);
+      const content = answerContent(res);
+      if (bubble) {
+        bubble.arrive(content ?? bubble.text);
+        this.voice.answerProgress(String(bubble.id), bubble.text, true);
+        await saved;
+        bubble.keep();
+        return;
+      }
+      // A whole answer shows once its save has committed (or failed), so an answer on screen
+      // is never one a crash right now would lose.
+      await saved;
+      // Closed while waiting: the answer has been saved above; the screen is gone.
+      if (this.isClosed) return;
+      const error: AnswerError | undefined =
+        content === undefined ? { reason: "failed", question } : undefined;
+      const shown = this.showAnswer(content ?? S.current.sometime_error, color, { error });
+      this.voice.answerProgress(String(shown.id), shown.text, true);
+      return;
+    }
+
+    if (request.isStopped) {
+      if (!bubble) {
+        this.takeBack(question, items, first);
+        return;
+      }
+      // Stopped while written: what arrived is the answer, and is kept.
+      const partial = failure instanceof ChatRequestError ? failure.partial : undefined;
+      const saved = this._saveChatToDB(stamped(partial ?? answerOf(bubble.text)), question, block);
+      bubble.stopArriving(arrivedText(partial, bubble));
+      this.voice.answerProgress(String(bubble.id), bubble.text, true);
+      await saved;
+      bubble.keep();
+      return;
+    }
+
+    // Request or decoding failed, or the answer broke off: nothing is saved.
+    const refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
+    // Without the access code the question waits in the input, so there is nothing to send again.
+    const error: AnswerError = refusedAccess ? { reason: "accessCode" } : answerErrorOf(failure, question);
     if (this.isClosed) return;
-    // Not sent for want of the server's access code: the question waits in the input.
     if (refusedAccess && this.textController.text === "") this.textController.text = question;
-    const bubble = new ReceivedMessageItem(
-      answer,
-      accentColorOf(this.themeCharacter),
-      true,
-      () => this._onFinishedTyping(),
-      { error },
-    );
+    const shown = bubble ?? this.showAnswer(S.current.sometime_error, color, { error });
+    if (bubble)
+      bubble.fail(
+        error,
+        arrivedText(failure instanceof ChatRequestError ? failure.partial : undefined, bubble),
+      );
+    this.failed.add(shown, items, first);
+    this.voice.answerProgress(String(shown.id), shown.text, true);
+  }
+
+  /** Puts a new answer's bubble at the end of the list and starts its typing. */
+  private showAnswer(text: string, color: number, options: ReceivedMessageOptions): ReceivedMessageItem {
+    const bubble = new ReceivedMessageItem(text, color, true, () => this._onFinishedTyping(), options);
+    this.typingAnswer = bubble;
     this.emit(this.state.copyWith({ listChatWidget: [...this.state.listChatWidget, bubble] }));
-    this.startTyping(bubble);
-    this.voice.answerProgress(String(bubble.id), answer, true);
-    this.startScrollTimer();
+    // Typing starts when the answer is published, whether or not the list shows it yet.
+    bubble.typing?.start();
+    if (this.reducedMotion()) bubble.typing?.skip();
+    this.scroll.startTimer();
+    return bubble;
   }
 
   /**
@@ -374,12 +448,6 @@ export class ChatCubit extends Cubit<ChatState> {
     );
   }
 
-  /** Typing starts when the answer is published, whether or not the list shows it yet. */
-  private startTyping(bubble: ReceivedMessageItem): void {
-    bubble.typing?.start();
-    if (this.reducedMotion()) bubble.typing?.skip();
-  }
-
   /**
    * Appends the exchange to the stored conversation (see ConversationKeeper); resolves with
    * whether it committed. A failed save keeps the exchange on screen for the next save.
@@ -395,7 +463,8 @@ export class ChatCubit extends Cubit<ChatState> {
 
   private _onFinishedTyping(): void {
     if (this.isClosed) return;
-    this.stopScrollTimer();
+    this.typingAnswer = undefined;
+    this.scroll.stopTimer();
     this.emit(
       this.state.copyWith({
         isShowTypingIndicator: false,
@@ -408,15 +477,7 @@ export class ChatCubit extends Cubit<ChatState> {
 
   /** After 500 ms, animates the list to its end as it is then. */
   scrollDown(): void {
-    if (this.isClosed) return;
-    const delay = setTimeout(() => {
-      this.scrollDelays.delete(delay);
-      // The reader has moved away from the end: the list stays where they left it.
-      if (this.isClosed || !this.scrollController.hasClients || !this.followEnd.mayMove) return;
-      const target = this.scrollController.position.maxScrollExtent;
-      void this.scrollController.animateTo(target, SCROLL_ANIMATION_MS, Curves.fastOutSlowIn);
-    }, SCROLL_DELAY_MS);
-    this.scrollDelays.add(delay);
+    if (!this.isClosed) this.scroll.scrollDown();
   }
 
   chooseTutorial(prompt: string): void {
@@ -453,9 +514,7 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 
   override close(): void {
-    this.stopScrollTimer();
-    for (const delay of this.scrollDelays) clearTimeout(delay);
-    this.scrollDelays.clear();
+    this.scroll.close();
     // A typing bubble of a closed screen never calls back.
     cancelChatItems(this.state.listChatWidget);
     this.keeper.close();
@@ -467,17 +526,13 @@ export class ChatCubit extends Cubit<ChatState> {
   private canSendInput(): boolean {
     return this.textController.text.trim() !== "" && !this.state.isShowTypingIndicator;
   }
+}
 
-  private startScrollTimer(): void {
-    this.stopScrollTimer();
-    this.scrollTimer = setInterval(() => {
-      if (this.scrollController.hasClients && this.followEnd.mayMove)
-        this.scrollController.jumpTo(this.scrollController.position.maxScrollExtent);
-    }, SCROLL_TIMER_MS);
-  }
-
-  private stopScrollTimer(): void {
-    if (this.scrollTimer !== undefined) clearInterval(this.scrollTimer);
-    this.scrollTimer = undefined;
-  }
+/**
+ * What arrived of an answer that ended early: the pieces the request gathered, which may hold
+ * one more than was passed on before the end, else what the bubble received.
+ */
+function arrivedText(partial: ChatRes | undefined, bubble: ReceivedMessageItem): string {
+  const gathered = partial === undefined ? undefined : answerContent(partial);
+  return gathered !== undefined && gathered.length >= bubble.text.length ? gathered : bubble.text;
 }

@@ -1,6 +1,6 @@
 // The engine against a failing chat service and a failing or shared conversation store.
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
+import { answerIn, closedPortUrl, lastItem, useEngineFixture } from "../../../../test-support/engine_fixture";
 import { completionBody, type FakeReply } from "../../../../test-support/fake_chat_server.mjs";
 import {
   putRawRecord,
@@ -24,11 +24,6 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
-/** Gives started saves time to reach the store. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 function character(id: string, questions: string[] = []): SessionChat {
   return new SessionChat({
     isMainChat: true,
@@ -47,10 +42,7 @@ async function ask(cubit: ChatCubit, question: string): Promise<void> {
   const before = cubit.state.listChatWidget.length;
   cubit.textController.text = question;
   cubit.handleChat();
-  await until(
-    () => cubit.state.listChatWidget.length > before + 1 && lastItem(cubit)?.kind === "received",
-    "the answer",
-  );
+  await until(() => cubit.state.listChatWidget.length > before + 1 && answerIn(cubit), "the answer");
 }
 
 /** Plays the typing of the last answer out and checks the screen is ready again. */
@@ -142,15 +134,18 @@ describe("sendMessage against a failing chat service", () => {
     const baseUrl = reply === "refused" ? await closedPortUrl() : engine.server.baseUrl;
     if (reply !== "refused") engine.server.enqueue(reply);
 
-    const cubit = await openChat(character("0"), { baseUrl });
+    const store = new ChatDataSource();
+    const append = vi.spyOn(store, "append");
+    const cubit = await openChat(character("0"), { baseUrl, chatDataSource: store });
     await ask(cubit, "Hello");
     const bubble = lastItem(cubit);
     expect(bubble?.kind === "received" && [bubble.text, bubble.isAnimation]).toEqual([shown, true]);
     finishTyping(cubit);
-    await settle();
 
+    // An answer shows once its save has settled: whatever was to be stored is by now.
     const after = await storedRecords();
     if (!saved) {
+      expect(append).not.toHaveBeenCalled();
       expect(after).toEqual(before);
       return;
     }
@@ -189,8 +184,8 @@ describe("saving when the store fails", () => {
     if (earlier.length > 0) await seedConversations(character("0", earlier));
     const before = await storedRecords();
     const cubit = await openChat(character("0"), { chatDataSource: new FullDiskDataSource(1) });
+    // The answer shows once its save has failed.
     await ask(cubit, "one");
-    await settle();
 
     const texts = cubit.state.listChatWidget.map((item) => (item.kind === "dayLabel" ? "day" : item.text));
     expect(texts.slice(-2)).toEqual(["one", "You said: one"]);
@@ -212,24 +207,25 @@ describe("saving when the store fails", () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let saving = false;
     class SlowFirstSave extends ChatDataSource {
       override async append(conversation: SessionChat, exchanges: readonly ChatRes[]) {
+        saving = true;
         await gate;
         return super.append(conversation, exchanges);
       }
     }
     const cubit = await openChat(character("0"), { chatDataSource: new SlowFirstSave() });
     const asked = ask(cubit, "one");
-    // The answer waits for its save.
-    await until(() => engine.server.requests.length === 1, "the question");
-    await settle();
-    expect(lastItem(cubit)?.kind).toBe("sent");
+    // The answer's actions wait for its save.
+    await until(() => saving, "the save");
+    const first = lastItem(cubit);
+    expect(first?.kind !== "received" || !first.isKept).toBe(true);
     release();
     await asked;
     finishTyping(cubit);
     await ask(cubit, "two");
     await until(async () => (await storedConversations())[0]?.lisChatRes?.length === 2, "both saves");
-    await settle();
     const stored = await storedConversations();
     expect(stored.map((c) => [c.id, c.lisChatRes?.map((res) => res.question)])).toEqual([
       ["0", ["one", "two"]],
@@ -305,7 +301,6 @@ describe("two tabs on one store", () => {
       async () => (await storedConversations()).every((c) => c.lisChatRes?.length === 2 || c.id === "0"),
       "both second saves",
     );
-    await settle();
     const stored = await storedConversations();
     const byQuestion = Object.fromEntries(
       stored.map((c) => [c.lisChatRes?.map((res) => res.question).join(" / "), c.id]),

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+// The chat screen on fake timers: the press animations, the typing and the pauses are played
+// out by the test; the store (fake IndexedDB) runs on real I/O, waited on by its state.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, onTestFailed, onTestFinished, vi } from "vitest";
 import { chatResOf, FakeChatRepository } from "../../../../test-support/render_app";
+import { StreamingChatRepository } from "../../../../test-support/streaming_repository";
 import { ChatRepositoryContext } from "../../../app_context";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { S } from "../../../generated/l10n";
@@ -20,6 +23,7 @@ import {
   type RecordingShareSheet,
 } from "../../../platform/fakes";
 import { PlatformContext } from "../../../platform/platform_context";
+import type { ChatRepository } from "../../../repositories/chat_repository";
 import { MemoryHistoryAdapter } from "../../../router/history_adapter";
 import { Navigator } from "../../../router/navigator";
 import { NavigatorView } from "../../../router/navigator_view";
@@ -28,7 +32,67 @@ import { NoticeProvider } from "../../widgets/notice/notice_host";
 import { ChatCubit } from "./chat_cubit";
 import { ChatPage } from "./chat_page";
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+    ],
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Moves the fake clock on, letting the screen render what changed. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Checks `assertion` again, a frame's time and a turn of real I/O (the store) apart, until it
+ * holds; for as long as the test may run, and no longer.
+ */
+async function eventually(assertion: () => void): Promise<void> {
+  let last: unknown;
+  let over = false;
+  onTestFinished(() => {
+    over = true;
+  });
+  onTestFailed(() => {
+    if (last !== undefined) console.error("Still failing:", last);
+  });
+  for (;;) {
+    try {
+      assertion();
+      last = undefined;
+      return;
+    } catch (error) {
+      if (over) throw error;
+      last = error;
+    }
+    await advance(16);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** What `get` finds, once it finds it (see `eventually`). */
+async function found<T>(get: () => T): Promise<T> {
+  let result: T | undefined;
+  await eventually(() => {
+    result = get();
+  });
+  return result as T;
+}
 
 const interviewer = () => {
   const topic = MockData.getTopics()[0];
@@ -52,7 +116,7 @@ async function openChat(
   conversation: SessionChat,
   {
     isShowTutorial = false,
-    chatRepository = new FakeChatRepository(),
+    chatRepository = new FakeChatRepository() as ChatRepository,
     platform = createFakePlatform(),
     locale = "en",
   } = {},
@@ -85,11 +149,11 @@ async function openChat(
   );
   act(() => void navigator.push(RouteName.chat, new ChatPageArg(isShowTutorial, conversation)));
   // The greeting is the first item once the stored conversations have been read.
-  await waitFor(() => expect(document.querySelector(".message-bubble--received")).not.toBeNull());
+  await eventually(() => expect(document.querySelector(".message-bubble--received")).not.toBeNull());
   return Object.assign(view, { navigator });
 }
 
-const input = () => screen.getByRole<HTMLInputElement>("textbox");
+const input = () => screen.getByRole<HTMLTextAreaElement>("textbox");
 const promptList = () => document.querySelector(".prompt-list");
 const chosenCard = () => document.querySelector(".chosen-prompt-card");
 
@@ -97,10 +161,10 @@ function type(text: string) {
   fireEvent.input(input(), { target: { value: text } });
 }
 
-/** Taps a picture button and waits for its press animation to run the action. */
+/** Taps a picture button and plays its press animation out, which runs the action. */
 async function tap(name: string) {
   fireEvent.click(screen.getByRole("button", { name }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await advance(500);
 }
 
 /** An answer that arrives only when the test says so. */
@@ -120,18 +184,18 @@ describe("prompt list", () => {
     await openChat(topicConversation(), { isShowTutorial: true });
     const prompts = interviewer().listTutorial ?? [];
     const chosen = prompts[2] ?? "";
-    await waitFor(() => expect(promptList()).not.toBeNull());
+    await eventually(() => expect(promptList()).not.toBeNull());
     expect(promptList()?.querySelectorAll("li")).toHaveLength(prompts.length);
     expect(chosenCard()?.textContent).toBe(prompts[0]);
 
     fireEvent.click(screen.getByRole("button", { name: chosen }));
 
-    await waitFor(() => expect(promptList()).toBeNull());
+    await eventually(() => expect(promptList()).toBeNull());
     expect(input().value).toBe(chosen);
     expect(chosenCard()?.textContent).toBe(chosen);
 
     fireEvent.click(chosenCard() as Element);
-    await waitFor(() => expect(promptList()).not.toBeNull());
+    await eventually(() => expect(promptList()).not.toBeNull());
     expect(chosenCard()?.textContent).toBe(chosen);
   });
 
@@ -176,7 +240,8 @@ describe("send handling", () => {
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
 
-    await screen.findByText("Hello", { selector: ".message-bubble--sent" });
+    await found(() => screen.getByText("Hello", { selector: ".message-bubble--sent" }));
+    await eventually(() => expect(repository.calls).toHaveLength(1));
     expect(screen.getByText(/is typing/)).not.toBeNull();
     expect(input().value).toBe("");
 
@@ -189,10 +254,32 @@ describe("send handling", () => {
     expect(input().value).toBe("Second");
 
     act(() => pending[0]?.(chatResOf("Hi")));
-    await screen.findByText("Hi", { selector: ".message-bubble--received p" }, { timeout: 1000 });
-    await waitFor(() => expect(screen.queryByText(/is typing/)).toBeNull(), { timeout: 3000 });
+    await found(() => screen.getByText("Hi", { selector: ".message-bubble--received p" }));
+    await eventually(() => expect(screen.queryByText(/is typing/)).toBeNull());
     await tap("Send");
-    expect(repository.calls.map((call) => call.question)).toEqual(["Hello", "Second"]);
+    await eventually(() =>
+      expect(repository.calls.map((call) => call.question)).toEqual(["Hello", "Second"]),
+    );
+  });
+});
+
+describe("the input", () => {
+  it("keeps pasted lines, sends on Enter only, and shows the question's lines as written", async () => {
+    const repository = new FakeChatRepository();
+    await openChat(characterConversation(), { chatRepository: repository });
+    const code = "def add(a, b):\n    return a + b\n\nprint(add(1, 2))";
+    type(code);
+    // A new line, and an Enter that confirms an input method's composition, send nothing.
+    fireEvent.keyDown(input(), { key: "Enter", shiftKey: true });
+    fireEvent.keyDown(input(), { key: "Enter", isComposing: true });
+    fireEvent.keyDown(input(), { key: "Enter", keyCode: 229 });
+    await advance(100);
+    expect(repository.calls).toHaveLength(0);
+    expect(input().value).toBe(code);
+    fireEvent.keyDown(input(), { key: "Enter" });
+    await eventually(() => expect(repository.calls.map((call) => call.question)).toEqual([code]));
+    const sent = document.querySelector(".message-bubble--sent") as HTMLElement;
+    expect(sent.textContent).toBe(code);
   });
 });
 
@@ -206,11 +293,11 @@ describe("microphone", () => {
     expect(picture("Start voice input")).toContain("voice_icon.png");
 
     await tap("Start voice input");
-    await waitFor(() => expect(picture("Stop voice input")).toContain("ear.png"));
+    await eventually(() => expect(picture("Stop voice input")).toContain("ear.png"));
     expect(speech.listenCalls).toBe(1);
 
     await tap("Stop voice input");
-    await waitFor(() => expect(picture("Start voice input")).toContain("voice_icon.png"));
+    await eventually(() => expect(picture("Start voice input")).toContain("voice_icon.png"));
     expect(speech.stopCalls).toBe(1);
   });
 
@@ -218,7 +305,7 @@ describe("microphone", () => {
     const speech = new FakeSpeechRecognizer({ initializeOutcome: "unsupported" });
     await openChat(characterConversation(), { platform: createFakePlatform({ speech }) });
     await tap("Start voice input");
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.getByRole("alert").textContent).toContain(S.current.voice_dictation_unsupported),
     );
     expect(picture("Start voice input")).toContain("voice_icon.png");
@@ -255,7 +342,7 @@ describe("leaving the screen", () => {
     const cubit = init.mock.contexts[0] as ChatCubit;
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
-    await screen.findByText("Hello", { selector: ".message-bubble--sent" });
+    await found(() => screen.getByText("Hello", { selector: ".message-bubble--sent" }));
     const shown = cubit.state;
 
     view.unmount();
@@ -274,8 +361,8 @@ describe("leaving the screen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
 
-    await waitFor(() => expect(view.navigator.currentRoute.name).toBe(RouteName.main));
-    await waitFor(() => expect(cubit.isClosed).toBe(true));
+    await eventually(() => expect(view.navigator.currentRoute.name).toBe(RouteName.main));
+    await eventually(() => expect(cubit.isClosed).toBe(true));
   });
 });
 
@@ -309,9 +396,9 @@ describe("sending and stopping", () => {
     await openChat(characterConversation(), { chatRepository: repository });
     type("Where is it?");
     fireEvent.keyDown(input(), { key: "Enter" });
-    await screen.findByText("Where is it?", { selector: ".message-bubble--sent" });
+    await eventually(() => expect(repository.calls).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));
-    await waitFor(() => expect(input().value).toBe("Where is it?"));
+    await eventually(() => expect(input().value).toBe("Where is it?"));
     expect(repository.calls[0]?.signal?.aborted).toBe(true);
     expect(document.querySelector(".message-bubble--sent")).toBeNull();
     expect(screen.queryByText(/is typing/)).toBeNull();
@@ -324,12 +411,12 @@ describe("sending and stopping", () => {
     send.focus();
     type("Where is it?");
     fireEvent.keyDown(input(), { key: "Enter" });
-    const stop = await screen.findByRole("button", { name: "Stop" });
+    const stop = await found(() => screen.getByRole("button", { name: "Stop" }));
     // One element: the focused button never leaves the page.
     expect(stop).toBe(send);
     expect(document.activeElement).toBe(stop);
     fireEvent.click(stop);
-    await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).toBe(send));
+    await eventually(() => expect(screen.getByRole("button", { name: "Send" })).toBe(send));
     expect(document.activeElement).toBe(send);
   });
 
@@ -342,25 +429,25 @@ describe("sending and stopping", () => {
     type("Where is it?");
     if (first === "Stop") {
       fireEvent.keyDown(input(), { key: "Enter" });
-      await screen.findByText("Where is it?", { selector: ".message-bubble--sent" });
+      await eventually(() => expect(repository.calls).toHaveLength(1));
     }
     // A double tap: the first click swaps the button, the second lands on the new one.
     await tap(first);
-    await waitFor(() => expect(screen.getByRole("button", { name: second })).not.toBeNull());
+    await eventually(() => expect(screen.getByRole("button", { name: second })).not.toBeNull());
     fireEvent.click(screen.getByRole("button", { name: second }), { detail: 2 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(repository.calls).toHaveLength(1);
+    await advance(500);
+    await eventually(() => expect(repository.calls).toHaveLength(1));
     expect(repository.calls[0]?.signal?.aborted).toBe(first === "Stop");
     expect(screen.getByRole("button", { name: second })).not.toBeNull();
     // A tap of its own still acts.
     await tap(second);
-    if (second === "Send") expect(repository.calls).toHaveLength(2);
+    if (second === "Send") await eventually(() => expect(repository.calls).toHaveLength(2));
     else expect(repository.calls[0]?.signal?.aborted).toBe(true);
   });
 });
 
 describe("answers on the screen", () => {
-  it("reads each new answer out once, whole, when its typing ends, also one like the last", async () => {
+  it("reads each new answer out once, whole, as soon as it has arrived, also one like the last", async () => {
     await openChat(characterConversation(), {
       chatRepository: new FakeChatRepository(async () => chatResOf("## Hi\n\n**there**")),
     });
@@ -374,16 +461,47 @@ describe("answers on the screen", () => {
     }).observe(region, { childList: true });
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
-    await waitFor(() => expect(region.textContent).toBe("Quenly: Hi\nthere"), { timeout: 3000 });
+    await eventually(() => expect(region.textContent).toBe("Quenly: Hi\nthere"));
+    // Heard while its letters are still being typed, not once they are.
+    expect(document.querySelector(".message-bubble--received[aria-busy=true]")).not.toBeNull();
     // The same answer again is a new node of the region, so it is heard again.
-    await waitFor(() => expect(screen.getByRole("button", { name: "Send" })).not.toBeNull(), {
-      timeout: 3000,
-    });
+    await eventually(() => expect(screen.getByRole("button", { name: "Send" })).not.toBeNull());
     type("Hello");
     fireEvent.keyDown(input(), { key: "Enter" });
-    await waitFor(() => expect(heard).toEqual(["Quenly: Hi\nthere", "Quenly: Hi\nthere"]), { timeout: 3000 });
+    await eventually(() => expect(heard).toEqual(["Quenly: Hi\nthere", "Quenly: Hi\nthere"]));
   });
 
+  it("reads an answer written piece by piece once, when all of it is in, and a stopped one with its mark", async () => {
+    const repository = new StreamingChatRepository();
+    await openChat(characterConversation(), { chatRepository: repository });
+    const region = document.querySelector(
+      ".chat-page [aria-live=polite]:not(.chat-page__typing)",
+    ) as HTMLElement;
+    type("Hello");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    const first = await repository.answer(0);
+    first.write("Once upon");
+    await eventually(() =>
+      expect(document.querySelector(".message-bubble--received[aria-busy=true]")).not.toBeNull(),
+    );
+    first.write(" a time.");
+    await advance(100);
+    expect(region.textContent).toBe("");
+    first.end();
+    await eventually(() => expect(region.textContent).toBe("Quenly: Once upon a time."));
+
+    await eventually(() => expect(screen.getByRole("button", { name: "Send" })).not.toBeNull());
+    type("More");
+    fireEvent.keyDown(input(), { key: "Enter" });
+    const second = await repository.answer(1);
+    second.write("And then");
+    await eventually(() => expect(screen.getByText("And then", { exact: false })).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    await eventually(() => expect(screen.getByText("Stopped")).not.toBeNull());
+    expect(region.textContent).toBe("Quenly: And then Stopped.");
+    // Kept, so its own actions show.
+    await found(() => screen.getAllByRole("button", { name: "Copy" }).at(1));
+  });
   it("copies an answer and a question with a short notice, and shares an answer", async () => {
     // Where the browser has a share sheet, the platform's is used.
     Object.defineProperty(navigator, "share", { value: async () => {}, configurable: true });
@@ -393,29 +511,33 @@ describe("answers on the screen", () => {
       await openChat(characterConversation(), { platform });
       type("Hello");
       fireEvent.keyDown(input(), { key: "Enter" });
-      const copy = await screen.findByRole("button", { name: "Copy" }, { timeout: 3000 });
+      const copy = await found(() => screen.getByRole("button", { name: "Copy" }));
       fireEvent.click(copy);
-      await waitFor(() => expect(notice()).toContain("Copied"));
+      await eventually(() => expect(notice()).toContain("Copied"));
       fireEvent.click(screen.getByRole("button", { name: "Copy question" }));
       fireEvent.click(screen.getByRole("button", { name: "Share" }));
-      await waitFor(() => expect(clipboard.copied).toEqual(["You said: Hello", "Hello"]));
+      await eventually(() => expect(clipboard.copied).toEqual(["You said: Hello", "Hello"]));
       expect((platform.share as RecordingShareSheet).shared).toEqual(["You said: Hello"]);
     } finally {
       Reflect.deleteProperty(navigator, "share");
     }
   });
 
-  it("shows a failed answer's reason and sends the question again from Try again", async () => {
+  it("shows a failed answer's reason and sends the question again from Try again, in its place", async () => {
     const repository = new FakeChatRepository(async () => {
       throw new ChatRequestError("status", 429);
     });
     await openChat(characterConversation(), { chatRepository: repository });
     type("Busy?");
     fireEvent.keyDown(input(), { key: "Enter" });
-    await screen.findByText(S.current.chat_error_busy);
+    await found(() => screen.getByText(S.current.chat_error_busy));
     repository.answerWith(async () => chatResOf("Not now."));
-    fireEvent.click(await screen.findByRole("button", { name: "Try again" }, { timeout: 4000 }));
-    await waitFor(() => expect(repository.calls.map((call) => call.question)).toEqual(["Busy?", "Busy?"]));
+    fireEvent.click(await found(() => screen.getByRole("button", { name: "Try again" })));
+    await found(() => screen.getByText("Not now."));
+    expect(repository.calls.map((call) => call.question)).toEqual(["Busy?", "Busy?"]);
+    const questions = [...document.querySelectorAll(".message-bubble--sent")].map((e) => e.textContent);
+    expect(questions).toEqual(["Busy?"]);
+    expect(screen.queryByText(S.current.chat_error_busy)).toBeNull();
   });
 
   it("names its controls in the interface language", async () => {

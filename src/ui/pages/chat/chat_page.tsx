@@ -14,7 +14,7 @@ import { AppTitleBar } from "../../widgets/app_title_bar";
 import { MyButton } from "../../widgets/my_button";
 import { useNotices } from "../../widgets/notice/notice_host";
 import { useMessageActions } from "./actions/use_message_actions";
-import { ChatCubit, isQuestionSendable } from "./chat_cubit";
+import { ChatCubit } from "./chat_cubit";
 import { EndPinningScrollElement } from "./end_pinning_scroll_element";
 import { JumpToLatest } from "./follow/jump_to_latest";
 import { ReaderScrollWatch } from "./follow/reader_scroll_watch";
@@ -22,6 +22,7 @@ import { useSaveNotices } from "./sync/save_notices";
 import { TalkButton, TalkStatus, useTalkGestures } from "./voice/hands_free/talk_controls";
 import { AnswerReaderContext } from "./voice/read_aloud_button";
 import { AnswerAnnouncer } from "./widgets/answer_announcer";
+import type { ReceivedMessageItem } from "./widgets/chat_items";
 import { ChatScreenContext } from "./widgets/chat_screen_context";
 import { ChosenPromptCard } from "./widgets/chosen_prompt_card";
 import { MessageList } from "./widgets/message_list";
@@ -113,7 +114,7 @@ function _ChatPage({ cubit }: InnerProps) {
   const platform = usePlatform();
   const notices = useNotices();
   const state = useCubitState(cubit);
-  const retry = useCallback((question: string) => cubit.retry(question), [cubit]);
+  const retry = useCallback((answer: ReceivedMessageItem) => cubit.retry(answer), [cubit]);
   const actions = useMessageActions(platform, retry);
   // The conversation as opened; a stored record read later does not move the background.
   const [numOfTheme] = useState(() => cubit.conversation.numOfTheme);
@@ -161,15 +162,8 @@ function _ChatPage({ cubit }: InnerProps) {
   useTalkGestures(scrollerRef, cubit.voice.handsFree);
 
   const handleChat = () => {
-    const question = cubit.textController.text.trim();
-    if (question === "") return;
-    if (cubit.state.isShowTypingIndicator) return;
-    if (!isQuestionSendable(question)) {
-      // Kept in the input, to be shortened.
-      notices.show({ text: s.chat_question_too_long, tone: "error" });
-      return;
-    }
-    cubit.handleChat();
+    // Kept in the input, to be shortened.
+    if (cubit.handleChat() === "tooLong") notices.show({ text: s.chat_question_too_long, tone: "error" });
   };
 
   const onSendClickCapture = useSwapTapGuard();

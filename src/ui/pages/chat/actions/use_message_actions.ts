@@ -4,12 +4,16 @@ import { useMemo } from "preact/hooks";
 import { useS } from "../../../../generated/l10n_scope";
 import type { Platform } from "../../../../platform/types";
 import { useNotices } from "../../../widgets/notice/notice_host";
+import type { ReceivedMessageItem } from "../widgets/chat_items";
 import type { ChatScreenActions } from "../widgets/chat_screen_context";
 
 /** How long the short confirmations stay. */
 const CONFIRM_MS = 2000;
 
-export function useMessageActions(platform: Platform, retry: (question: string) => void): ChatScreenActions {
+export function useMessageActions(
+  platform: Platform,
+  retry: (answer: ReceivedMessageItem) => void,
+): ChatScreenActions {
   const s = useS();
   const notices = useNotices();
   return useMemo(() => {

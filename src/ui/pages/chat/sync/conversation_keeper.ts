@@ -23,6 +23,8 @@ export interface KeeperHost {
   readonly publish: (items: readonly ChatItem[]) => void;
   /** The items of a stored exchange as the screen shows them. */
   readonly itemsOf: (exchange: ChatRes) => ChatItem[];
+  /** Another tab stored `exchange` at `index`; it is now part of this screen's conversation. */
+  readonly adopt?: (exchange: ChatRes, index: number) => void;
   readonly isClosed: () => boolean;
 }
 
@@ -172,6 +174,7 @@ export class ConversationKeeper {
       const index = from + i;
       if (this.shown.has(index)) return;
       this.shown.add(index);
+      this.host.adopt?.(exchange, index);
       const made = this.host.itemsOf(exchange);
       const first = made[0];
       if (!first) return;

@@ -73,7 +73,12 @@ export class HighlightReveal {
      * The length of the whole drawn text; more than is in `content` when an answer's pieces
      * are drawn as the typing reaches them (see `extend`).
      */
-    private readonly length: number = Number.NaN,
+    private length: number = Number.NaN,
+    /**
+     * More of the answer is still to come: reaching the end of the drawn text shows it all
+     * without ending the reveal.
+     */
+    private open = false,
   ) {
     this.collect(content.ownerDocument.createTreeWalker(content, NodeFilter.SHOW_TEXT));
     if (Number.isNaN(this.length)) this.length = this.found;
@@ -110,11 +115,35 @@ export class HighlightReveal {
     }
   }
 
+  /**
+   * The answer has been drawn again with more of it (`length` in all, `open` while more is
+   * to come): the reveal takes the new text in, untyped, keeping what shows and the box.
+   */
+  refresh(length: number, open: boolean): void {
+    if (this.done) return;
+    this.length = length;
+    this.open = open;
+    const hadText = this.found > 0;
+    this.nodes.length = 0;
+    this.starts.length = 0;
+    this.found = 0;
+    this.nodeIndex = 0;
+    this.collect(this.content.ownerDocument.createTreeWalker(this.content, NodeFilter.SHOW_TEXT));
+    const shown = this.shown;
+    this.shown = -1;
+    if (this.found === 0) return;
+    const last = this.nodes[this.nodes.length - 1] as Text;
+    this.untyped.setEnd(last, last.length);
+    this.untyped.setStart(this.nodes[0] as Text, 0);
+    if (!hadText) this.highlight?.add(this.untyped);
+    if (shown > 0) this.mark(Math.min(this.found, shown));
+  }
+
   /** Shows the first `offset` code units (on a character boundary). */
   show(offset: number): void {
     if (this.done) return;
     this.measure();
-    if (offset >= this.length) {
+    if (offset >= this.length && !this.open) {
       this.finish();
       return;
     }
@@ -122,9 +151,7 @@ export class HighlightReveal {
     const target = Math.max(0, Math.min(this.found, offset));
     if (target === this.shown || this.found === 0) return;
     this.shown = target;
-    if (target >= this.found) return;
-    const [node, inNode] = this.locate(target);
-    this.untyped.setStart(node, inNode);
+    this.mark(target);
     if (target === 0) return;
     // The box of the last typed character: the visible text ends on its line.
     const [lastNode, lastOffset] = this.locate(target - 1);
@@ -141,6 +168,17 @@ export class HighlightReveal {
       this.height = Math.max(this.height, height);
       this.applySize();
     }
+  }
+
+  /** Moves the start of the untyped part to drawn-text offset `target` (at most `found`). */
+  private mark(target: number): void {
+    if (target < this.found) {
+      const [node, inNode] = this.locate(target);
+      this.untyped.setStart(node, inNode);
+      return;
+    }
+    const last = this.nodes[this.nodes.length - 1] as Text;
+    this.untyped.setStart(last, last.length);
   }
 
   /** Shows everything and lets the bubble take its natural size. */

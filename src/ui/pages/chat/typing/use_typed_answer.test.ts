@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TypingProgress } from "../widgets/chat_items";
+import { TypingProgress } from "./typing_progress";
 import { TypedOffsets } from "./use_typed_answer";
 
 const boundaries = (text: string) => {

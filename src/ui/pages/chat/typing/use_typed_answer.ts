@@ -1,15 +1,17 @@
 // Drives the typing of one answer bubble from its item's typing progress. Where the browser
-// paints custom highlights, the whole answer is drawn once and revealed (HighlightReveal);
-// elsewhere the drawn answer grows by a limit on its text.
+// paints custom highlights, the answer is drawn once and revealed (HighlightReveal);
+// elsewhere the drawn answer grows by a limit on its text. An answer still being written is
+// drawn again with what has arrived only when the typing comes near the end of what is drawn
+// (or it is shown as it comes, skipped or with less motion), not at every piece.
 
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { requestFrame } from "../../../../utils/frame";
-import type { AnswerDocument } from "../markdown/answer_document";
-import type { TypingProgress } from "../widgets/chat_items";
+import { type AnswerDocument, answerDocument } from "../markdown/answer_document";
 import { countGraphemes, GraphemeCursor } from "./graphemes";
 import { canRevealByHighlight, HighlightReveal } from "./highlight_reveal";
 import { prefersReducedMotion } from "./motion";
+import type { TypingProgress } from "./typing_progress";
 
 /** Drawn texts longer than this are revealed in proportion of code units, not counted. */
 const COUNTED_DRAWN_LENGTH = 16_000;
@@ -26,6 +28,7 @@ export class TypedOffsets {
   private readonly drawnCount: number | undefined;
 
   constructor(
+    /** The typing's count for the written text the drawn text was made from. */
     private readonly typing: Pick<TypingProgress, "characterCount" | "countsCodeUnits">,
     private readonly drawn: string,
     /** The written text: the drawn text is often the same string. */
@@ -56,11 +59,22 @@ function revealsByHighlight(): boolean {
   return highlightSupport;
 }
 
+/**
+ * While an answer is written, what has arrived is drawn again once the typing comes within
+ * this many characters of the end of what is drawn: far enough ahead that a frame never
+ * waits for it, seldom enough that new pieces do not lay the answer out again and again.
+ */
+export const REDRAW_AHEAD = 48;
+
 export interface TypedAnswer {
+  /** The answer as drawn: all of it, or as much as had arrived when it was last drawn. */
+  readonly doc: AnswerDocument;
   /** Code units of the drawn text to draw; undefined draws it all. */
   readonly limit: number | undefined;
-  /** The whole text is shown (or the bubble was never typed). */
+  /** The whole answer is in and shown (or the bubble was never typed). */
   readonly typedOut: boolean;
+  /** It is being typed out letter by letter (a tap shows it whole). */
+  readonly revealing: boolean;
   /** The pieces of a long answer drawn so far; undefined draws every block. */
   readonly blockLimit: number | undefined;
 }
@@ -80,60 +94,157 @@ function piecesFor(starts: readonly number[], offset: number): number {
 /** The typings a bubble has been drawn for, with the reveal's first step taken or asked for. */
 const revealed = new WeakSet<TypingProgress>();
 
+/** What a typing is drawn from: a text and the typing's count for it. */
+interface DrawnText {
+  readonly text: string;
+  readonly count: Pick<TypingProgress, "characterCount" | "countsCodeUnits">;
+}
+
+function drawnFrom(typing: TypingProgress): DrawnText {
+  return {
+    text: typing.text,
+    count: { characterCount: typing.characterCount, countsCodeUnits: typing.countsCodeUnits },
+  };
+}
+
 export function useTypedAnswer(
   typing: TypingProgress | null,
-  doc: AnswerDocument,
-  written: string,
+  text: string,
   box: RefObject<HTMLElement>,
   content: RefObject<HTMLElement>,
 ): TypedAnswer {
+  const [drawn, setDrawn] = useState<DrawnText>(() =>
+    typing ? drawnFrom(typing) : { text, count: { characterCount: 0, countsCodeUnits: false } },
+  );
+  // The document of a text, kept for the render that draws it when the typing asked first.
+  const parsed = useRef<{ text: string; doc: AnswerDocument } | null>(null);
+  const documentOf = (of: string): AnswerDocument => {
+    if (parsed.current?.text !== of) parsed.current = { text: of, doc: answerDocument(of) };
+    return parsed.current.doc;
+  };
+  const doc = documentOf(drawn.text);
   const [typedOut, setTypedOut] = useState(() => typing === null || typing.isTypedOut());
+  // Skipped (or with less motion) before the whole answer was in: shown as it comes.
+  const [live, setLive] = useState(() => typing?.isSkipped === true && !typing.isTypedOut());
   const [limit, setLimit] = useState<number | undefined>(() =>
-    typing === null || typedOut || revealsByHighlight()
+    typing === null || typedOut || live || revealsByHighlight()
       ? undefined
-      : new TypedOffsets(typing, doc.plain, written).offsetOf(typing.visibleCount()),
+      : new TypedOffsets(drawn.count, doc.plain, drawn.text).offsetOf(typing.visibleCount()),
   );
   // A long answer in pieces is drawn as far as the typing has come, so no answer, however
   // long, is built whole at arrival. Skipped, it is drawn whole at once: its chunks out of
   // view are not laid out, and drawing it in steps would only draw the end over and over.
-  const pieces = doc.pieceStarts;
   const [blockLimit, setBlockLimit] = useState<number | undefined>(() =>
-    pieces === undefined || typing === null || typedOut || !revealsByHighlight()
+    doc.pieceStarts === undefined || typing === null || typedOut || live || !revealsByHighlight()
       ? undefined
-      : piecesFor(pieces, new TypedOffsets(typing, doc.plain, written).offsetOf(typing.visibleCount())),
+      : piecesFor(
+          doc.pieceStarts,
+          new TypedOffsets(drawn.count, doc.plain, drawn.text).offsetOf(typing.visibleCount()),
+        ),
   );
   const revealRef = useRef<HighlightReveal | null>(null);
+  /**
+   * What the running typing reads: the text to draw, its document and offsets. It moves on
+   * as soon as the typing asks for more, before the render that draws it.
+   */
+  const current = useRef({ drawn, doc, offsets: new TypedOffsets(drawn.count, doc.plain, drawn.text) });
+  const redraw = (next: DrawnText) => {
+    const nextDoc = documentOf(next.text);
+    current.current = {
+      drawn: next,
+      doc: nextDoc,
+      offsets: new TypedOffsets(next.count, nextDoc.plain, next.text),
+    };
+    setDrawn(next);
+  };
+  /** The document whose text the reveal has taken in. */
+  const revealedDoc = useRef(doc);
 
-  // New pieces are in the DOM: the reveal takes them in before they are painted.
+  // What has arrived is in the DOM: the reveal takes it in before it is painted.
+  useLayoutEffect(() => {
+    if (current.current.doc !== doc)
+      current.current = { drawn, doc, offsets: new TypedOffsets(drawn.count, doc.plain, drawn.text) };
+    if (revealedDoc.current === doc) return;
+    revealedDoc.current = doc;
+    revealRef.current?.refresh(doc.plain.length, typing !== null && !typing.isComplete);
+  }, [doc, drawn, typing]);
+
+  // New pieces of a long answer are in the DOM.
   useLayoutEffect(() => {
     revealRef.current?.extend();
   }, [blockLimit]);
 
+  // Shown as it comes: each new piece is drawn in the next frame.
+  useEffect(() => {
+    if (!typing || !live) return;
+    let cancelFrame: (() => void) | null = null;
+    const update = () => {
+      cancelFrame = null;
+      if (current.current.drawn.text !== typing.text) redraw(drawnFrom(typing));
+      if (typing.isTypedOut()) {
+        setLive(false);
+        setTypedOut(true);
+      }
+    };
+    update();
+    const stop = typing.onText(() => {
+      cancelFrame ??= requestFrame(update);
+    });
+    return () => {
+      stop();
+      cancelFrame?.();
+    };
+  }, [typing, live]);
+
   useLayoutEffect(() => {
-    if (!typing) return;
+    if (!typing || live) return;
     typing.start();
     if (prefersReducedMotion()) typing.skip();
-    if (typing.isTypedOut()) {
+    const finishAtOnce = () => {
       setLimit(undefined);
       setBlockLimit(undefined);
-      setTypedOut(true);
+      if (typing.isTypedOut()) {
+        if (current.current.drawn.text !== typing.text) redraw(drawnFrom(typing));
+        setTypedOut(true);
+      } else setLive(true);
+    };
+    if (typing.isTypedOut() || typing.isSkipped) {
+      finishAtOnce();
       return;
     }
-    const offsets = new TypedOffsets(typing, doc.plain, written);
     const boxElement = box.current;
     const contentElement = content.current;
     const reveal =
       revealsByHighlight() && boxElement && contentElement
-        ? new HighlightReveal(boxElement, contentElement, doc.plain.length)
+        ? new HighlightReveal(
+            boxElement,
+            contentElement,
+            revealedDoc.current.plain.length,
+            !typing.isComplete,
+          )
         : null;
     revealRef.current = reveal;
     let cancelFrame = () => {};
     let drawnPieces = blockLimit ?? 0;
     const tick = () => {
-      const done = typing.isTypedOut();
-      if (done) {
+      if (typing.isSkipped && !typing.isTypedOut()) {
         reveal?.finish();
-        if (reveal && !pieces) {
+        revealRef.current = null;
+        finishAtOnce();
+        return;
+      }
+      const visible = typing.visibleCount();
+      const before = current.current.drawn;
+      if (
+        before.text !== typing.text &&
+        (typing.isComplete || visible + REDRAW_AHEAD >= before.count.characterCount)
+      ) {
+        redraw(drawnFrom(typing));
+      }
+      const { drawn: shown, doc: shownDoc, offsets } = current.current;
+      if (typing.isTypedOut()) {
+        reveal?.finish();
+        if (reveal && !shownDoc.pieceStarts && shown.text === typing.text) {
           // All of it was drawn and now shows. What changes with the end (its links, its
           // actions, no longer one control) is drawn in a task queued from this frame,
           // which runs after its paint, not in the frame that shows the last characters.
@@ -146,12 +257,13 @@ export function useTypedAnswer(
         setTypedOut(true);
         return;
       }
-      const offset = offsets.offsetOf(typing.visibleCount());
+      const offset = offsets.offsetOf(visible);
+      const pieces = shownDoc.pieceStarts;
       if (reveal && pieces) {
         const needed = piecesFor(pieces, offset);
         if (needed > drawnPieces) {
           drawnPieces = needed;
-          setBlockLimit((current) => Math.max(current ?? 0, needed));
+          setBlockLimit((now) => Math.max(now ?? 0, needed));
         }
       }
       if (reveal) reveal.show(offset);
@@ -173,7 +285,7 @@ export function useTypedAnswer(
       reveal?.finish();
       revealRef.current = null;
     };
-  }, [typing, doc]);
+  }, [typing, live]);
 
-  return { limit, typedOut, blockLimit };
+  return { doc, limit, typedOut, revealing: typing !== null && !typedOut && !live, blockLimit };
 }

@@ -1,11 +1,12 @@
-// A polite live region that reads each new answer out once, whole, when its typing ends
-// (or is skipped), never letter by letter; a failed answer is read with its reason.
+// A polite live region that reads each new answer out once, whole, as soon as all of it has
+// arrived (while it may still be typing), never letter by letter; a failed answer is read
+// with its reason, a stopped one with its mark.
 
 import { useEffect, useState } from "preact/hooks";
 import { useS } from "../../../../generated/l10n_scope";
+import { errorReasonText } from "../errors/error_text";
 import { answerDocument } from "../markdown/answer_document";
 import type { ChatItem, ReceivedMessageItem } from "./chat_items";
-import { errorReasonText } from "./received_message_widget";
 
 /** Longer answers are read up to here: a reader asks for the rest from the message itself. */
 export const ANNOUNCE_MAX_LENGTH = 4000;
@@ -24,13 +25,18 @@ export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
   const answer = last?.kind === "received" && last.typing && last.onFinished ? last : undefined;
 
   useEffect(() => {
-    if (!answer?.typing) return;
-    return answer.typing.onTypedOut(() =>
+    if (!answer) return;
+    let told = false;
+    const tell = () => {
+      if (told || !answer.hasArrived) return;
+      told = true;
       setSaid((before) => ({
         text: `${s.chat_speaker_app}: ${spokenText(answer, s)}`,
         count: before.count + 1,
-      })),
-    );
+      }));
+    };
+    tell();
+    return answer.subscribe(tell);
   }, [answer, s]);
 
   return (
@@ -41,7 +47,10 @@ export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
 }
 
 function spokenText(item: ReceivedMessageItem, s: ReturnType<typeof useS>): string {
-  if (item.error) return `${item.text} ${errorReasonText(s, item.error.reason)}`;
-  const spoken = item.text.length > ANNOUNCE_MAX_LENGTH * 4 ? item.text : answerDocument(item.text).spoken;
-  return spoken.length > ANNOUNCE_MAX_LENGTH ? `${spoken.slice(0, ANNOUNCE_MAX_LENGTH)}…` : spoken;
+  const text = item.text;
+  const spoken = text.length > ANNOUNCE_MAX_LENGTH * 4 ? text : answerDocument(text).spoken;
+  const read = spoken.length > ANNOUNCE_MAX_LENGTH ? `${spoken.slice(0, ANNOUNCE_MAX_LENGTH)}…` : spoken;
+  if (item.error) return `${read} ${errorReasonText(s, item.error)}`;
+  if (item.isStopped) return `${read} ${s.chat_answer_stopped}.`;
+  return read;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The DOM here paints no highlights, so these tests see the drawn answer grow by its text.
-import { fireEvent, render } from "@testing-library/preact";
+import { act, fireEvent, render } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { advance, useFakeFrames } from "../../../../../test-support/fake_frames";
@@ -191,6 +191,93 @@ describe("ReceivedMessageWidget typing", () => {
   });
 });
 
+describe("an answer still being written", () => {
+  const arriving = (text: string, onFinished: () => void = () => {}) =>
+    new ReceivedMessageItem(text, 0, true, onFinished, { arriving: true });
+
+  it("types what has arrived, waits for more, and offers its actions once whole and kept", async () => {
+    const actions = recordingActions();
+    const item = arriving("abc");
+    const { container, queryByRole } = show(<ReceivedMessageWidget item={item} />, actions);
+    await advance(300);
+    expect(bubbleText(container)).toBe("abc");
+    item.receive("abcdefgh");
+    // From where it waited: 30 ms a character again.
+    await advance(100);
+    expect(bubbleText(container)).toBe("abcdef");
+    item.arrive("abcdefgh, whole.");
+    await advance(30 * 20);
+    expect(bubbleText(container)).toBe("abcdefgh, whole.");
+    expect(queryByRole("button", { name: "Copy" })).toBeNull();
+    act(() => item.keep());
+    fireEvent.click(queryByRole("button", { name: "Copy" }) as HTMLElement);
+    expect(actions.copy).toHaveBeenCalledWith("abcdefgh, whole.");
+  });
+
+  it("shows all that has arrived on a tap, then each piece as it comes, and ends after the last", async () => {
+    const onFinished = vi.fn();
+    const item = arriving("Hello", onFinished);
+    const { container } = show(<ReceivedMessageWidget item={item} />);
+    await advance(30);
+    fireEvent.click(container.querySelector(".message-bubble") as HTMLElement);
+    await advance(16);
+    expect(bubbleText(container)).toBe("Hello");
+    // No longer a control that shows it whole, yet still being written.
+    expect(container.querySelector(".message-bubble")?.getAttribute("role")).toBeNull();
+    expect(container.querySelector(".message-bubble")?.getAttribute("aria-busy")).toBe("true");
+    item.receive("Hello world");
+    await advance(16);
+    expect(bubbleText(container)).toBe("Hello world");
+    await advance(3000);
+    expect(onFinished).not.toHaveBeenCalled();
+    item.arrive("Hello world!");
+    await advance(16);
+    expect(bubbleText(container)).toBe("Hello world!");
+    await advance(1000);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows each piece as it comes when the reader asks for less motion", async () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
+    try {
+      const item = arriving("One");
+      const { container } = show(<ReceivedMessageWidget item={item} />);
+      expect(bubbleText(container)).toBe("One");
+      for (const text of ["One two", "One two three"]) {
+        item.receive(text);
+        await advance(16);
+        expect(bubbleText(container)).toBe(text);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("marks what arrived as stopped, shown whole at once", async () => {
+    const item = arriving("The answer so far, which goes on");
+    const { container } = show(<ReceivedMessageWidget item={item} />);
+    await advance(60);
+    act(() => item.stopArriving());
+    await advance(16);
+    expect(bubbleText(container)).toBe("The answer so far, which goes on");
+    expect(container.querySelector(".answer-stopped")?.textContent).toBe("Stopped");
+  });
+
+  it("keeps what arrived of one that broke off, with the reason and Try again", async () => {
+    const actions = recordingActions();
+    const item = arriving("Half of it");
+    const { container, getByRole } = show(<ReceivedMessageWidget item={item} />, actions);
+    await advance(60);
+    act(() => item.fail({ reason: "broken", question: "Q" }));
+    await advance(16);
+    expect(bubbleText(container)).toBe("Half of it");
+    expect(container.querySelector(".answer-error__reason")?.textContent).toBe(s.chat_error_broken);
+    expect(container.querySelector(".answer-stopped")).toBeNull();
+    fireEvent.click(getByRole("button", { name: "Try again" }));
+    expect(actions.retry).toHaveBeenCalledWith(item);
+  });
+});
+
 describe("answer actions", () => {
   it("offers copy and share once typed out, with the text as stored", async () => {
     const actions = recordingActions();
@@ -204,21 +291,43 @@ describe("answer actions", () => {
     expect(actions.share).toHaveBeenCalledWith("**Hi**");
   });
 
-  it("shows a failed answer as an error with its reason and a way to send it again", async () => {
+  it("shows a failed answer as an error with its reason and Try again from the moment it shows", async () => {
     const actions = recordingActions();
     const item = new ReceivedMessageItem(s.sometime_error, 0, true, () => {}, {
       error: { reason: "busy", question: "Why?" },
     });
     const { container, getByRole } = show(<ReceivedMessageWidget item={item} />, actions);
     expect(container.querySelector(".answer-error__reason")?.textContent).toBe(s.chat_error_busy);
-    // Offered once the typing and its pause are over, when a question may be sent.
-    await advance(1300);
-    expect(container.querySelector("button")).toBeNull();
-    await advance(1000);
-    expect(bubbleText(container)).toBe(s.sometime_error);
+    // While the error text still types, a tap sends again (the engine ends the typing).
+    await advance(90);
+    expect(bubbleText(container)).not.toBe(s.sometime_error);
     expect(container.querySelector("[aria-label=Copy]")).toBeNull();
     fireEvent.click(getByRole("button", { name: "Try again" }));
-    expect(actions.retry).toHaveBeenCalledWith("Why?");
+    expect(actions.retry).toHaveBeenCalledWith(item);
+  });
+
+  it.each([
+    [
+      "the app's server limits questions",
+      { reason: "rateLimited", retryAfterSeconds: 42 } as const,
+      "This app's server is holding your questions back: too many in a short time. Try again in 42 s.",
+    ],
+    [
+      "the app's server is busy",
+      { reason: "serverBusy", retryAfterSeconds: 150 } as const,
+      "This app's server is too busy to take questions right now. Try again in 3 min.",
+    ],
+    [
+      "the app's server is busy, for a while it does not say",
+      { reason: "serverBusy" } as const,
+      "This app's server is too busy to take questions right now. Try again in a moment.",
+    ],
+  ])("says so, apart from a busy service, when %s, with how long to wait", (_name, error, text) => {
+    const item = new ReceivedMessageItem(s.sometime_error, 0, false, undefined, {
+      error: { ...error, question: "Q" },
+    });
+    const { container } = show(<ReceivedMessageWidget item={item} />);
+    expect(container.querySelector(".answer-error__reason")?.textContent).toBe(text);
   });
 
   it.each([

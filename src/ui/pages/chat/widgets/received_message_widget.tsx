@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { cssColor } from "../../../../common/app_colors";
 import { AppTextStyle } from "../../../../common/app_text_styles";
 import type { S } from "../../../../generated/l10n";
@@ -9,8 +9,8 @@ import { copyIcon } from "../../../widgets/icons/copy";
 import { Icon } from "../../../widgets/icons/icon";
 import { rotateCcwIcon } from "../../../widgets/icons/rotate_ccw";
 import { share2Icon } from "../../../widgets/icons/share_2";
-import type { AnswerErrorReason } from "../errors/answer_error";
-import { answerDocument } from "../markdown/answer_document";
+import { squareIcon } from "../../../widgets/icons/square";
+import { errorReasonText } from "../errors/error_text";
 import { MarkdownView } from "../markdown/markdown_view";
 import { blocksDirection } from "../markdown/text_direction";
 import { useTypedAnswer } from "../typing/use_typed_answer";
@@ -20,72 +20,48 @@ import { type ChatScreenActions, ChatScreenContext } from "./chat_screen_context
 import { type MessageAction, MessageActions } from "./message_actions";
 import "./message_bubble.css";
 
+export { errorReasonText } from "../errors/error_text";
+
 export interface ReceivedMessageWidgetProps {
   item: ReceivedMessageItem;
 }
 
-/** The line that says why an answer failed, in the interface language. */
-export function errorReasonText(s: S, reason: AnswerErrorReason): string {
-  switch (reason) {
-    case "offline":
-      return s.chat_error_offline;
-    case "notConfigured":
-      return s.chat_error_not_configured;
-    case "keyRefused":
-      return s.chat_error_key_refused;
-    case "busy":
-      return s.chat_error_busy;
-    case "failed":
-      return s.chat_error_failed;
-    case "timeout":
-      return s.chat_error_timeout;
-    case "accessCode":
-      return s.chat_error_access_code;
-  }
-}
-
 /**
- * The actions of a finished answer; the place for one more is the end of this list.
- * `idle`: the typing and its pause are over, so a question may be sent.
+ * The actions of an answer; the place for one more is the end of this list. A failed
+ * answer's "Try again" is there from the moment it shows (a tap while it types ends the
+ * typing and sends again); copy and share once the whole answer is shown and kept.
  */
 function answerActions(
   s: S,
   screen: ChatScreenActions,
   item: ReceivedMessageItem,
-  idle: boolean,
+  typedOut: boolean,
 ): MessageAction[] {
   // The greeting is the app's own hello, not an answer.
   if (item.typing && !item.onFinished) return [];
   if (item.error) {
-    const question = item.error.question;
-    if (question === undefined || !idle) return [];
+    if (item.error.question === undefined) return [];
     return [
       {
         id: "retry",
         label: s.chat_try_again,
         icon: rotateCcwIcon,
-        run: () => screen.retry(question),
+        run: () => screen.retry(item),
         withText: true,
       },
     ];
   }
+  if (!typedOut || !item.isKept) return [];
   return [
     { id: "copy", label: s.chat_copy, icon: copyIcon, run: () => screen.copy(item.text) },
     { id: "share", label: s.chat_share, icon: share2Icon, run: () => screen.share(item.text) },
   ];
 }
 
-/**
- * Whether the item's typing and the pause after it are over (or it was never typed). Only
- * a failed answer, whose action sends a question, waits for it.
- */
-function useFinished(item: ReceivedMessageItem): boolean {
-  const [finished, setFinished] = useState(() => item.typing === null || item.typing.isFinished);
-  useEffect(() => {
-    if (item.error?.question === undefined) return;
-    return item.typing?.onFinish(() => setFinished(true));
-  }, [item]);
-  return finished;
+/** Draws the widget again when its answer arrives whole, stops, fails or is kept. */
+function useAnswerChanges(item: ReceivedMessageItem): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => item.subscribe(() => redraw(0)), [item]);
 }
 
 /**
@@ -95,14 +71,17 @@ function useFinished(item: ReceivedMessageItem): boolean {
 export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   const s = useS();
   const screen = useContext(ChatScreenContext);
-  const doc = useMemo(() => answerDocument(item.text), [item]);
-  // Told here: `dir="auto"` would pass over the blocks inside, which each have a `dir`.
-  const dir = useMemo(() => blocksDirection(doc.blocks) ?? "auto", [doc]);
+  useAnswerChanges(item);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const { limit, typedOut, blockLimit } = useTypedAnswer(item.typing, doc, item.text, box, content);
-  const typing = item.typing !== null && !typedOut;
-  const finished = useFinished(item);
+  const { doc, limit, typedOut, revealing, blockLimit } = useTypedAnswer(
+    item.typing,
+    item.text,
+    box,
+    content,
+  );
+  // Told here: `dir="auto"` would pass over the blocks inside, which each have a `dir`.
+  const dir = useMemo(() => blocksDirection(doc.blocks) ?? "auto", [doc]);
   // A stored answer, or a new one with its callback; the greeting is neither.
   const isAnswer = !item.typing || item.onFinished !== undefined;
 
@@ -117,7 +96,7 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
   // Space with focus on it); afterwards it is text again, focusable only from code, so
   // focus on it is not lost when the typing ends.
   const hintId = `chat-skip-hint-${item.id}`;
-  const control = typing
+  const control = revealing
     ? {
         role: "button" as const,
         "aria-describedby": hintId,
@@ -126,7 +105,10 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
         onClick: () => skip(),
         onKeyDown,
       }
-    : { tabIndex: item.typing ? -1 : undefined };
+    : {
+        tabIndex: item.typing ? -1 : undefined,
+        "aria-busy": item.hasArrived ? undefined : ("true" as const),
+      };
   const bubble = (
     <div
       class={`message-bubble message-bubble--received ${AppTextStyle.blackS14}${item.error ? " message-bubble--error" : ""}`}
@@ -136,16 +118,16 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
     >
       <div class="message-bubble__reveal" ref={box}>
         <div class="md-body" ref={content}>
-          <MarkdownView doc={doc} limit={limit} interactive={!typing} blockLimit={blockLimit} />
+          <MarkdownView doc={doc} limit={limit} interactive={!revealing} blockLimit={blockLimit} />
         </div>
       </div>
     </div>
   );
 
   return (
-    <div class="message-row message-row--received">
+    <div class={`message-row message-row--received${item.hasArrived ? "" : " message-row--arriving"}`}>
       <span class="chat-sr-only">{s.chat_speaker_app}</span>
-      {typing && (
+      {revealing && (
         <span id={hintId} class="chat-sr-only">
           {s.chat_skip_typing}
         </span>
@@ -155,15 +137,23 @@ export function ReceivedMessageWidget({ item }: ReceivedMessageWidgetProps) {
           {bubble}
           <p class="answer-error__reason" dir="auto">
             <Icon node={circleAlertIcon} size={16} />
-            <span>{errorReasonText(s, item.error.reason)}</span>
+            <span>{errorReasonText(s, item.error)}</span>
           </p>
         </div>
       ) : (
         bubble
       )}
-      <MessageActions actions={typedOut && screen ? answerActions(s, screen, item, finished) : []}>
+      {item.isStopped && (
+        <p class="answer-stopped" dir="auto">
+          <Icon node={squareIcon} size={12} strokeWidth={3} />
+          <span>{s.chat_answer_stopped}</span>
+        </p>
+      )}
+      <MessageActions actions={screen ? answerActions(s, screen, item, typedOut) : []}>
         {/* Offered while it types too, so an answer read out as it types can be stopped. */}
-        {isAnswer && !item.error && <ReadAloudButton id={item.id} text={item.text} finished={typedOut} />}
+        {isAnswer && !item.error && (
+          <ReadAloudButton id={item.id} text={item.text} finished={typedOut && item.isKept} />
+        )}
       </MessageActions>
     </div>
   );
