@@ -1,6 +1,6 @@
 // Every screen in the high-contrast modes. Forced colours (a high-contrast theme, dark and
 // light): in the screenshot every control shows its glyph and its edge, the controls with a
-// state (tab, character tile, switch, rating) look different in each state, and every control
+// state (tab, character tile, switches, rating, Talk) look different in each state, and every control
 // can be hit by a finger. More contrast asked for: what lies over the character's picture
 // has a solid ground, and its bubbles, cards and controls a strong edge. axe-core with every
 // rule finds nothing in any of them.
@@ -39,6 +39,18 @@ const stateChanges = [
     after: "settings, read aloud on",
     control: "[role=switch] >> nth=0 >> .setting-switch__track",
     what: "the switch on",
+  },
+  {
+    before: "settings",
+    after: "settings, remember off",
+    control: "[role=switch] >> nth=1 >> .setting-switch__track",
+    what: "the second switch off",
+  },
+  {
+    before: "chat screen with a failed answer",
+    after: "chat screen talking",
+    control: ".talk-button",
+    what: "hands-free talk on",
   },
   {
     before: "rating dialog",

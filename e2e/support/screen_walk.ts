@@ -1,7 +1,8 @@
 // One walk through every screen of the app in a single page, as a person would go: the
 // browsing tabs, the preview, a topic chat, History with its menu and search, Settings with
-// its switch, notice and dialogs, the language and privacy pages, the empty History, the chat
-// screen with a formatted answer, an awaited one and a failed one, and the exit question.
+// its switches, notice and dialogs, the language and privacy pages, the empty History, the chat
+// screen with a formatted answer, an awaited one and a failed one, hands-free talk listening,
+// and the exit question.
 // The test says what to check at each stop.
 import type { Page } from "playwright-core";
 import { completionBody } from "../../test-support/fake_chat_server.mjs";
@@ -100,7 +101,10 @@ export async function walkEveryScreen(
   options: WalkOptions = {},
 ): Promise<void> {
   const language = options.language ?? "en";
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.appUrl });
+  // Every other permission is refused once some are granted: the microphone is asked for too.
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write", "microphone"], { origin: app.appUrl });
   await installFakeSpeech(page, { voices });
   await seedConversations(page, app.appUrl, [
     characterConversation("0", 0, [exchange("Capital of Germany?", "**Berlin** – Germany's capital.")]),
@@ -165,6 +169,12 @@ export async function walkEveryScreen(
   await at("settings, read aloud on");
   await readAloud.click();
   await poll(() => readAloud.getAttribute("aria-checked")).toBe("false");
+  const remember = page.getByRole("switch").nth(1);
+  await remember.click();
+  await poll(() => remember.getAttribute("aria-checked")).toBe("false");
+  await at("settings, remember off");
+  await remember.click();
+  await poll(() => remember.getAttribute("aria-checked")).toBe("true");
 
   await page.locator(".setting-page .menu-container").nth(0).click();
   await page.locator(".notice").waitFor();
@@ -254,6 +264,15 @@ export async function walkEveryScreen(
   await poll(() => chat.typing.innerText()).toBe("");
   await settle(page);
   await at("chat screen with a failed answer");
+
+  // Hands-free talk, listening: the control held down, and the phase shown above the row.
+  const talk = topRoute(page).locator(".talk-button");
+  await talk.click();
+  await topRoute(page).locator(".talk-status__line--listening").waitFor();
+  await settle(page);
+  await at("chat screen talking");
+  await talk.click();
+  await topRoute(page).locator(".talk-status__line").waitFor({ state: "detached" });
 
   await page.goBack();
   await onRoute(page, "/main");
