@@ -159,8 +159,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
 /**
  * Text that is cut (by a box that clips it, an ellipsis or the screen's edge) and text or
  * controls drawn over one another, on the screen on top. Text a scrolling box can bring into
- * view is not cut; notices and open menus float over the screen by design and are checked
- * only inside. Text inside `previews` (a one-line foretaste of longer content) may be cut,
+ * view is not cut; notices, open menus, a topic's prompts and the jump button float over the
+ * screen by design and are checked only inside. Text inside `previews` (a one-line foretaste of longer content) may be cut,
  * but not drawn over anything.
  */
 export async function cutOrOverlapping(page: Page, previews: readonly string[] = []): Promise<string[]> {
@@ -271,8 +271,10 @@ export async function cutOrOverlapping(page: Page, previews: readonly string[] =
       for (let j = i + 1; j < items.length; j++) {
         const b = items[j]!;
         if (a.owner === b.owner) continue;
-        // Notices, menus that have popped open and a topic's prompts float over the screen by design.
-        const inNotice = (x: Item) => x.owner.closest(".notice-host, [role=menu], .prompt-list") !== null;
+        // Notices, menus that have popped open, a topic's prompts and the jump to the latest
+        // answer float over the screen (or the list scrolling under them) by design.
+        const inNotice = (x: Item) =>
+          x.owner.closest(".notice-host, [role=menu], .prompt-list, .jump-to-latest") !== null;
         if (inNotice(a) !== inNotice(b)) continue;
         // Text inside a control, or a control inside another, is where it belongs.
         if (!a.text && b.owner !== a.owner && a.owner.contains(b.owner)) continue;
