@@ -16,13 +16,13 @@ import type { ChatRes } from "../../../models/response/chat_res";
 import { isAccessCodeRefusal } from "../../../network/access_code";
 import { ChatRequestError } from "../../../network/chat_request_error";
 import type { SpeechRecognizer } from "../../../platform/types";
-import type { AnswerSoFar, ChatRepository } from "../../../repositories/chat_repository";
+import type { ChatRepository } from "../../../repositories/chat_repository";
 import { formatDateTimeText } from "../../../utils/date_time_text";
 import { TextEditingController } from "../../controllers/text_editing_controller";
-import { AnswerRequest } from "./ask/answer_request";
 import { askContext } from "./ask/ask_context";
+import { Asking, arrivedText } from "./ask/asking";
 import { FailedExchanges } from "./ask/failed_exchanges";
-import { answerOf, CHAT_MODEL, CHAT_ROLE, isQuestionSendable, type SendOutcome } from "./ask/question";
+import { answerOf, isQuestionSendable, type SendOutcome } from "./ask/question";
 import { ChatState } from "./chat_state";
 import { type AnswerError, answerErrorOf } from "./errors/answer_error";
 import { ScrollPolicy } from "./follow/scroll_policy";
@@ -83,7 +83,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly reducedMotion: () => boolean;
   private readonly rememberConversation: () => Promise<boolean>;
   /** The question being asked, while its answer is awaited or written. */
-  private pending: AnswerRequest | undefined;
+  private pending: Asking | undefined;
   /** The answer whose typing (and pause) holds the indicator on. */
   private typingAnswer: ReceivedMessageItem | undefined;
   private readonly failed = new FailedExchanges();
@@ -327,44 +327,29 @@ export class ChatCubit extends Cubit<ChatState> {
 
     const color = accentColorOf(this.themeCharacter);
     let bubble: ReceivedMessageItem | undefined;
-    const onProgress = (answer: AnswerSoFar) => {
-      const text = answer.text.trim();
-      if (this.isClosed || text === "") return;
-      if (bubble) bubble.receive(text);
-      else bubble = this.showAnswer(text, color, { arriving: true });
-      this.voice.answerProgress(String(bubble.id), text, false);
-    };
     const stamped = (res: ChatRes) =>
       first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
-    // Cancelled by stop, or given up after the time limit; closing the screen does neither.
-    const request = new AnswerRequest();
-    this.pending = request;
-    let res: ChatRes | undefined;
-    let failure: unknown;
-    try {
-      // The whole stored conversation goes, not only the part shown first.
-      if (this.historyStarted) await this.historyRead;
-      const context = await askContext(this.conversation, this.rememberConversation).catch(() => undefined);
-      // Stopped while the conversation was being gathered: nothing is asked.
-      if (request.signal.aborted) throw new ChatRequestError("aborted");
-      res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, {
-        signal: request.signal,
-        context,
-        onProgress,
-      });
-      // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
-      if (res.choices !== undefined && res.choices.length === 0) {
-        failure = new Error("no choices");
-        res = undefined;
-      }
-    } catch (error) {
-      failure = error;
-    } finally {
-      request.dispose();
-      if (this.pending === request) this.pending = undefined;
-    }
+    const asking = new Asking();
+    this.pending = asking;
+    const outcome = await asking.run({
+      repository: this.chatRepository,
+      question,
+      context: async () => {
+        // The whole stored conversation goes, not only the part shown first.
+        if (this.historyStarted) await this.historyRead;
+        return askContext(this.conversation, this.rememberConversation);
+      },
+      onText: (text) => {
+        if (this.isClosed) return;
+        if (bubble) bubble.receive(text);
+        else bubble = this.showAnswer(text, color, { arriving: true });
+        this.voice.answerProgress(String(bubble.id), text, false);
+      },
+    });
+    if (this.pending === asking) this.pending = undefined;
 
-    if (res !== undefined) {
+    if (outcome.kind === "answered") {
+      const res = outcome.res;
       const saved = this._saveChatToDB(stamped(res), question, block);
       const content = answerContent(res);
       if (bubble) {
@@ -386,15 +371,14 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
 
-    if (request.isStopped) {
+    if (outcome.kind === "stopped") {
       if (!bubble) {
         this.takeBack(question, items, first);
         return;
       }
       // Stopped while written: what arrived is the answer, and is kept.
-      const partial = failure instanceof ChatRequestError ? failure.partial : undefined;
-      const saved = this._saveChatToDB(stamped(partial ?? answerOf(bubble.text)), question, block);
-      bubble.stopArriving(arrivedText(partial, bubble));
+      const saved = this._saveChatToDB(stamped(outcome.partial ?? answerOf(bubble.text)), question, block);
+      bubble.stopArriving(arrivedText(outcome.partial, bubble.text));
       this.voice.answerProgress(String(bubble.id), bubble.text, true);
       await saved;
       bubble.keep();
@@ -402,17 +386,14 @@ export class ChatCubit extends Cubit<ChatState> {
     }
 
     // Request or decoding failed, or the answer broke off: nothing is saved.
+    const failure = outcome.failure;
     const refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
     // Without the access code the question waits in the input, so there is nothing to send again.
     const error: AnswerError = refusedAccess ? { reason: "accessCode" } : answerErrorOf(failure, question);
     if (this.isClosed) return;
     if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const shown = bubble ?? this.showAnswer(S.current.sometime_error, color, { error });
-    if (bubble)
-      bubble.fail(
-        error,
-        arrivedText(failure instanceof ChatRequestError ? failure.partial : undefined, bubble),
-      );
+    if (bubble) bubble.fail(error, arrivedText(outcome.partial, bubble.text));
     this.failed.add(shown, items, first);
     this.voice.answerProgress(String(shown.id), shown.text, true);
   }
@@ -526,13 +507,4 @@ export class ChatCubit extends Cubit<ChatState> {
   private canSendInput(): boolean {
     return this.textController.text.trim() !== "" && !this.state.isShowTypingIndicator;
   }
-}
-
-/**
- * What arrived of an answer that ended early: the pieces the request gathered, which may hold
- * one more than was passed on before the end, else what the bubble received.
- */
-function arrivedText(partial: ChatRes | undefined, bubble: ReceivedMessageItem): string {
-  const gathered = partial === undefined ? undefined : answerContent(partial);
-  return gathered !== undefined && gathered.length >= bubble.text.length ? gathered : bubble.text;
 }
