@@ -54,7 +54,14 @@ function installTalkProbes() {
     requests: [],
     /** Each speech the page asked for: when, and its text. */
     speaks: [],
+    /** When each question's bubble was put on the page. */
+    shown: [],
   };
+  // The questions' bubbles as they are added, to split the send into showing and asking.
+  new MutationObserver(() => {
+    const count = document.querySelectorAll(".message-bubble--sent").length;
+    while (probe.shown.length < count) probe.shown.push(performance.now());
+  }).observe(document, { childList: true, subtree: true });
   const recognitions = [];
   let queue = [];
   const live = () => recognitions.filter((r) => !r.ended).at(-1);
@@ -212,6 +219,7 @@ async function main() {
     await throttle(context, page, CPU_SLOWDOWN);
 
     const sent = [];
+    const shown = [];
     const read = [];
     let streamedRounds = 0;
     // One round more than measured: the first loads the chat client and warms the code.
@@ -235,16 +243,21 @@ async function main() {
         finals: window.__talk.finals,
         requests: window.__talk.requests,
         speaks: window.__talk.speaks,
+        shown: window.__talk.shown,
       }));
       const request = probe.requests[n];
       const final = probe.finals[n];
       if (!request || final === undefined) throw new Error(`round ${n}: no question recorded`);
       sent.push(request.sentAt - (final + PAUSE_MS));
+      const bubble = probe.shown[n];
+      shown.push(bubble === undefined ? null : bubble - (final + PAUSE_MS));
       const arrival = firstSentenceArrival(request.chunks);
       if (arrival.streamed) streamedRounds++;
       const speak = probe.speaks.slice(speaksBefore).find((s) => s.at >= (arrival.at ?? Infinity));
       read.push(speak && arrival.at !== undefined ? speak.at - arrival.at : null);
-      log(`round ${n}: pause → sent ${round(sent.at(-1))} ms, sentence → reading ${round(read.at(-1))} ms`);
+      log(
+        `round ${n}: pause → shown ${round(shown.at(-1))} ms, → sent ${round(sent.at(-1))} ms; sentence → reading ${round(read.at(-1))} ms`,
+      );
     }
     const worst = (values) => (values.some((v) => v == null) ? null : Math.max(...values));
     const how = `${ROUNDS} rounds at ${CPU_SLOWDOWN}× CPU, fake recognition and synthesis`;
@@ -266,6 +279,10 @@ async function main() {
         unit: "ms",
         target: `≤ ${SENT_TARGET_MS} ms`,
         pass: within(worst(sent), SENT_TARGET_MS),
+      }),
+      figure("Talk: pause ended → question shown, median", round(median(shown)), {
+        unit: "ms",
+        note: "the question's bubble on the page; the rest of the figure above is building the request",
       }),
       figure("Talk: first sentence arrived → reading started, median", round(median(read)), {
         unit: "ms",

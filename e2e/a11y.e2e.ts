@@ -278,3 +278,74 @@ describe("less motion", () => {
     expect(positions.at(-1)).toBe(2);
   });
 });
+
+/** Whether `locator`'s element holds the focus. */
+function hasFocus(locator: ReturnType<Page["locator"]>) {
+  return locator.evaluate((el) => el === document.activeElement);
+}
+
+describe("focus when what held it goes", () => {
+  it("comes back to the control that opened each dialog", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await seedConversations(page, running.app.appUrl, [
+      characterConversation("0", 0, [exchange("How tall is a giraffe?", "About five metres.")]),
+    ]);
+    await mainTab(page, "Setting");
+    const rate = page.getByRole("button", { name: "Rate", exact: true });
+    const dialog = page.getByRole("dialog");
+    // Each way out of the rating dialog: Escape, Cancel, Submit with no star, the barrier.
+    const closes: [string, () => Promise<void>][] = [
+      ["Escape", () => page.keyboard.press("Escape")],
+      ["Cancel", () => dialog.getByRole("button", { name: "Cancel" }).press("Enter")],
+      ["Submit", () => dialog.getByRole("button", { name: "Submit" }).press("Enter")],
+      ["the barrier", () => page.getByTestId("dialog-barrier").click({ position: { x: 5, y: 5 } })],
+    ];
+    const focusBack: Record<string, boolean> = {};
+    for (const [way, close] of closes) {
+      await rate.focus();
+      await page.keyboard.press("Enter");
+      await dialog.waitFor();
+      await close();
+      await dialog.waitFor({ state: "detached" });
+      await poll(() => hasFocus(rate), 5_000)
+        .toBe(true)
+        .catch(() => undefined);
+      focusBack[way] = await hasFocus(rate);
+    }
+    expect(focusBack).toEqual({ Escape: true, Cancel: true, Submit: true, "the barrier": true });
+    // Delete all, confirmed: the row, busy for a moment, keeps the focus.
+    const deleteAll = page.getByRole("button", { name: "Delete all conversations" });
+    await deleteAll.focus();
+    await page.keyboard.press("Enter");
+    await dialog.getByRole("button", { name: "Delete", exact: true }).press("Enter");
+    await page.getByRole("status").getByText("All conversations deleted").waitFor();
+    await poll(() => hasFocus(deleteAll)).toBe(true);
+    // The exit question, asked by the back action, and answered No.
+    const tabHistory = tab(page, "History");
+    await tabHistory.focus();
+    await page.goBack();
+    await page.getByRole("dialog", { name: "Exit App" }).getByRole("button", { name: "No" }).press("Enter");
+    await poll(() => hasFocus(tabHistory)).toBe(true);
+  });
+
+  it("goes from a History card deleted by its key to the next one, and to the card Undo brings back", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await seedConversations(
+      page,
+      running.app.appUrl,
+      ["first", "second", "third"].map((q, i) =>
+        characterConversation(String(i), 0, [exchange(q, "An answer.")]),
+      ),
+    );
+    await mainTab(page, "History");
+    const card = (question: string) => page.locator(".history-card__open", { hasText: question });
+    await card("second").focus();
+    await page.keyboard.press("Delete");
+    await card("second").waitFor({ state: "detached" });
+    await poll(() => hasFocus(card("third"))).toBe(true);
+    const undo = page.getByRole("button", { name: "Undo" });
+    await undo.focus();
+    await page.keyboard.press("Enter");
+    await poll(() => hasFocus(card("second"))).toBe(true);
+  });
+});

@@ -19,6 +19,7 @@ import {
   snap,
   tab,
   unnamedIconControls,
+  waitUntil,
 } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
 import { type FakeVoice, installFakeSpeech, speechControl, speechRecord } from "./support/fake_speech";
@@ -328,6 +329,40 @@ describe("hands-free talk", () => {
     await poll(() => page.locator(".history-card").count()).toBe(1);
     const [stored] = await readStore(page);
     expect(stored?.lisChatRes?.map((e) => e.question)).toEqual(["what is the weather like", "tell me more"]);
+  });
+
+  it("reads a streamed answer from its first whole sentence while the rest is still on its way", async () => {
+    const { page } = await phoneWithSpeech();
+    await openMain(page, running.app.appUrl);
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    const speech = speechControl(page);
+    await chat.route.getByRole("button", { name: "Talk", exact: true }).click();
+    await poll(() => listening(page)).toBe(true);
+
+    const pieces = ["It is ", "sunny today.", " Take a hat", " and water.", " Enjoy!"];
+    running.app.fake.enqueue({ stream: { pieces, intervalMs: 600 } });
+    await speech.say("what is the weather like", true);
+    await poll(async () => (await speechRecord(page)).spoken.map((u) => u.text)).toEqual([
+      "It is sunny today.",
+    ]);
+    const request = running.app.fake.requests[0];
+    expect(request?.json?.stream).toBe(true);
+    // Read before the answer was all written.
+    expect(request?.sentPieces.length).toBeLessThan(pieces.length);
+    expect(await listening(page)).toBe(false);
+
+    // The rest is read after it, and listening starts only once all of it is read.
+    await speech.finishSpeech();
+    await poll(async () => (await speechRecord(page)).spoken.length).toBeGreaterThan(1);
+    await waitUntil(async () => {
+      if (await listening(page)) return true;
+      if ((await speechRecord(page)).queued.length > 0) await speech.finishSpeech();
+      return false;
+    }, "the rest to be read and listening to start again");
+    expect(request?.sentPieces.length).toBe(pieces.length);
+    const spoken = (await speechRecord(page)).spoken.map((u) => u.text).join(" ");
+    expect(spoken).toBe("It is sunny today. Take a hat and water. Enjoy!");
   });
 
   it("ends with the notice when the microphone is not allowed, and is keyboard-operable", async () => {

@@ -42,4 +42,8 @@ describe("import cycles", () => {
   it("none in the chat client and its repository", () => {
     expect(cyclesOf(importGraph(["src/network", "src/repositories"]))).toEqual([]);
   });
+
+  it("none in the whole app: the router, the screens it loads and the screens that fetch others ahead", () => {
+    expect(cyclesOf(importGraph(["src"]))).toEqual([]);
+  });
 });

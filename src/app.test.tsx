@@ -175,6 +175,14 @@ describe("MyApp tap outside any control", () => {
     expect(input.value).toBe("half a question");
   });
 
+  it("leaves the focus on anything but a text field where it is", async () => {
+    const { button, empty, systemUi } = await withField();
+    button.focus();
+    fireEvent.click(empty);
+    expect(systemUi.hideCalls).toBe(1);
+    expect(document.activeElement).toBe(button);
+  });
+
   it("leaves bars and focus alone when a control takes the tap", async () => {
     const { input, button, systemUi } = await withField();
     fireEvent.click(button);

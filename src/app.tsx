@@ -64,7 +64,7 @@ function createAppRoutes(): RouteConfig {
 
 /** Whatever the tap landed on that handles taps itself. */
 const controlSelector =
-  'button, a, input, textarea, select, [role="button"], [role="tab"], label, [contenteditable]:not([contenteditable="false"])';
+  'button, a, input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="slider"], [role="menuitem"], label, [contenteditable]:not([contenteditable="false"])';
 
 /** The page's language is that of the texts on screen, so a screen reader reads them in it. */
 function setDocumentLanguage(shown: Locale): void {
@@ -117,8 +117,14 @@ export function MyApp(props: MyAppProps) {
     if (target instanceof Element && target.closest(controlSelector)) return;
     void platform.systemUi.hideSystemBars();
     const focused = document.activeElement;
-    // Dropping the focus closes the on-screen keyboard; the typed text stays in the field.
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    // Dropping the focus from a text field closes the on-screen keyboard; the typed text
+    // stays in the field. Any other focus stays where it is: a tap on a dialog's barrier
+    // hands it back to the control that opened the dialog, which must keep it.
+    const typing =
+      focused instanceof HTMLInputElement ||
+      focused instanceof HTMLTextAreaElement ||
+      (focused instanceof HTMLElement && focused.isContentEditable);
+    if (typing) (focused as HTMLElement).blur();
   };
 
   return (

@@ -61,6 +61,13 @@ export class FakeChatRepository implements ChatRepository {
     this.calls.push(call);
     return this.answer(call);
   }
+
+  /** The conversations whose requests were got ready ahead, with the model named. */
+  readonly warmed: { context: ChatContext; model: string }[] = [];
+
+  warm(context: ChatContext, model: string): void {
+    this.warmed.push({ context, model });
+  }
 }
 
 /** A service-shaped answer with one choice holding `content`. */

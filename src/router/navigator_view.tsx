@@ -2,7 +2,7 @@
 // state while another route is on top; only the top route (and dialogs over it) is shown
 // and interactive.
 import { Component, type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { requestFrame } from "../utils/frame";
 import type { DialogEntry, NavEntry, Navigator, RouteEntry, WillPopCallback } from "./navigator";
 import type { RouteConfig } from "./route_config";
@@ -276,7 +276,8 @@ interface DialogViewProps {
 
 function DialogView({ entry, navigator, visible, interactive }: DialogViewProps) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the dialog is first painted, so no key meant for the dialog reaches what is under it.
+  useLayoutEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const box = panel.current;
     (box?.querySelector<HTMLElement>(focusableSelector) ?? box)?.focus();

@@ -29,7 +29,7 @@ interface Counting {
 }
 
 export class ExchangeCount implements SentExchange {
-  readonly messages: readonly [ChatMessage, ChatMessage];
+  #messages: readonly [ChatMessage, ChatMessage] | undefined;
   #estimate: number | undefined;
   #json: string | undefined;
   #exact: number | undefined;
@@ -39,11 +39,14 @@ export class ExchangeCount implements SentExchange {
   constructor(
     readonly question: string,
     readonly answer: string,
-  ) {
-    this.messages = [
-      { role: "user", content: question },
-      { role: "assistant", content: answer },
+  ) {}
+
+  get messages(): readonly [ChatMessage, ChatMessage] {
+    this.#messages ??= [
+      { role: "user", content: this.question },
+      { role: "assistant", content: this.answer },
     ];
+    return this.#messages;
   }
 
   get chars(): number {

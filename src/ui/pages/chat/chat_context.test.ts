@@ -52,7 +52,7 @@ async function ask(cubit: ChatCubit, question: string): Promise<void> {
 }
 
 /** Each earlier exchange sent, as question and answer. */
-const pairs = (call: ChatCall | undefined) =>
+const pairs = (call: Pick<ChatCall, "context"> | undefined) =>
   call?.context?.earlier.map((res) => [res.question, res.choices?.[0]?.message?.content]);
 
 describe("the context of a question", () => {
@@ -118,6 +118,38 @@ describe("the context of a question", () => {
       return repository.calls.length === 1;
     }, "the question");
     expect(pairs(repository.calls[0])).toEqual(questions.map((q) => [q, `Answer to ${q}`]));
+  });
+
+  it("gets a long conversation's request ready once all of it is read, with the very exchanges its question sends", async () => {
+    const count = OPENING_EXCHANGES + 25;
+    const questions = Array.from({ length: count }, (_, i) => `q${i}`);
+    await seedConversations(topic("Be the interviewer.").copyWith({ lisChatRes: questions.map(stored) }));
+    const repository = answering();
+    const cubit = await engine.openChat(topic("Be the interviewer."), { chatRepository: repository });
+    await until(() => {
+      vi.advanceTimersByTime(1);
+      return repository.warmed.length > 0;
+    }, "the warm-up");
+    const [warmed] = repository.warmed;
+    expect(pairs(warmed)).toEqual(questions.map((q) => [q, `Answer to ${q}`]));
+    expect([warmed?.context.system, warmed?.model]).toEqual(["Be the interviewer.", "gpt-3.5-turbo"]);
+    await ask(cubit, "And now?");
+    // The same objects: what the warm-up kept is kept with them.
+    const sent = repository.calls[0]?.context?.earlier ?? [];
+    expect(sent.length).toBe(count);
+    expect(sent.every((res, i) => res === warmed?.context.earlier[i])).toBe(true);
+    expect(repository.warmed).toHaveLength(1);
+  });
+
+  it.each<[string, ChatRes[] | undefined, () => Promise<boolean>]>([
+    ["a new conversation", undefined, async () => true],
+    ["a conversation not to be remembered", [stored("earlier")], async () => false],
+  ])("gets nothing ready for %s", async (_name, lisChatRes, rememberConversation) => {
+    if (lisChatRes) await seedConversations(character().copyWith({ lisChatRes }));
+    const repository = answering();
+    const cubit = await engine.openChat(character(), { chatRepository: repository, rememberConversation });
+    await ask(cubit, "one");
+    expect(repository.warmed).toEqual([]);
   });
 
   it.each([

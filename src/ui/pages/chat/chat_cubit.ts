@@ -191,6 +191,11 @@ export class ChatCubit extends Cubit<ChatState> {
     } finally {
       this.resolveHistory();
     }
+    // While the reader reads, the first question's request gets ready (see ChatRepository.warm).
+    const context = await askContext(this.conversation, this.rememberConversation).catch(() => undefined);
+    if (context !== undefined && context.earlier.length > 0 && !this.isClosed) {
+      this.chatRepository.warm?.(context, CHAT_MODEL);
+    }
   }
 
   private async readHistory(): Promise<void> {
