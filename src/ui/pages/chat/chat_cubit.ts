@@ -3,11 +3,7 @@
 // the scroll position and voice input.
 
 import { Cubit } from "../../../blocs/base/cubit";
-import {
-  ChatDataSource,
-  OPENING_EXCHANGES,
-  type StoredConversation,
-} from "../../../database/local/data_source/chat_datasource";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
@@ -22,12 +18,12 @@ import { TextEditingController } from "../../controllers/text_editing_controller
 import { askContext } from "./ask/ask_context";
 import { Asking, arrivedText } from "./ask/asking";
 import { FailedExchanges } from "./ask/failed_exchanges";
-import { answerOf, isQuestionSendable, type SendOutcome } from "./ask/question";
+import { answerOf, CHAT_MODEL, isQuestionSendable, type SendOutcome } from "./ask/question";
 import { ChatState } from "./chat_state";
 import { type AnswerError, answerErrorOf } from "./errors/answer_error";
 import { ScrollPolicy } from "./follow/scroll_policy";
-import { afterPaint } from "./sync/after_paint";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
+import { showStoredHistory } from "./sync/stored_history";
 import { prefersReducedMotion } from "./typing/motion";
 import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
@@ -36,7 +32,7 @@ import {
   ReceivedMessageItem,
   type ReceivedMessageOptions,
 } from "./widgets/chat_items";
-import { answerContent, greetingItem, questionItems, storedItems } from "./widgets/exchange_items";
+import { answerContent, questionItems, storedItems } from "./widgets/exchange_items";
 
 export {
   CHAT_MODEL,
@@ -198,50 +194,23 @@ export class ChatCubit extends Cubit<ChatState> {
     }
   }
 
-  private async readHistory(): Promise<void> {
-    // Only this conversation's record is read. When the read fails the greeting shows,
-    // and the next save still extends the stored record rather than starting a copy.
-    const stored = await this.chatDataSource
-      .getConversation(this.conversation, { tail: OPENING_EXCHANGES })
-      .catch(() => undefined);
-    const found = stored?.conversation;
-    if (found !== undefined) this.conversation = found;
-    const savedMeanwhile = this.keeper.open(found !== undefined, stored?.count ?? 0);
-    await this.themeReady;
-    if (this.isClosed) return;
-    const color = accentColorOf(this.themeCharacter);
-    if (found === undefined) {
-      const greeting = greetingItem(color);
-      this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
-      return;
-    }
-    const first = stored?.first ?? 0;
-    const items: ChatItem[] = [];
-    (found.lisChatRes ?? []).forEach((exchange, i) => {
-      if (!savedMeanwhile.has(first + i)) items.push(...storedItems(exchange, color));
+  private readHistory(): Promise<void> {
+    const cubit = this;
+    return showStoredHistory({
+      dataSource: this.chatDataSource,
+      keeper: this.keeper,
+      get conversation() {
+        return cubit.conversation;
+      },
+      set conversation(found) {
+        cubit.conversation = found;
+      },
+      color: () => this.themeReady.then(() => accentColorOf(this.themeCharacter)),
+      isClosed: () => this.isClosed,
+      prepend: (items) =>
+        this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] })),
+      onShown: () => this.scrollDown(),
     });
-    // Before anything this visit has shown: a question sent while the store was being read
-    // comes after the stored exchanges, as it does in the store.
-    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
-    this.scrollDown();
-    if (stored && first > 0) await this.showEarlier(stored, savedMeanwhile, color);
-  }
-
-  /** The stored exchanges before those shown first, above them, once those are painted. */
-  private async showEarlier(
-    stored: StoredConversation,
-    savedMeanwhile: ReadonlySet<number>,
-    color: number,
-  ): Promise<void> {
-    await afterPaint();
-    const earlier = await stored.earlier().catch(() => []);
-    if (this.isClosed || earlier.length === 0) return;
-    this.conversation.lisChatRes = [...earlier, ...(this.conversation.lisChatRes ?? [])];
-    const items: ChatItem[] = [];
-    earlier.forEach((exchange, i) => {
-      if (!savedMeanwhile.has(i)) items.push(...storedItems(exchange, color));
-    });
-    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
   }
 
   /** An exchange another tab stored at `index`: the next question's conversation has it too. */
