@@ -80,6 +80,8 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly rememberConversation: () => Promise<boolean>;
   /** The question being asked, while its answer is awaited or written. */
   private pending: Asking | undefined;
+  /** Every question from its send until its answer is shown and saved. */
+  private readonly asking = new Set<Promise<void>>();
   /** The answer whose typing (and pause) holds the indicator on. */
   private typingAnswer: ReceivedMessageItem | undefined;
   private readonly failed = new FailedExchanges();
@@ -287,7 +289,24 @@ export class ChatCubit extends Cubit<ChatState> {
    * Shows the question, asks the service with the conversation so far, shows the answer as
    * it is written, and saves the exchange once it is complete (or stopped).
    */
-  async sendMessage(question: string): Promise<void> {
+  sendMessage(question: string): Promise<void> {
+    const run = this.ask(question);
+    this.asking.add(run);
+    const done = () => this.asking.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Resolves once every question asked has ended and every save has settled, a closed
+   * screen's too: closing neither cancels an answer on its way nor drops its save.
+   */
+  async settled(): Promise<void> {
+    while (this.asking.size > 0) await Promise.allSettled([...this.asking]);
+    await this.keeper.settled();
+  }
+
+  private async ask(question: string): Promise<void> {
     const first = this.isFirstSend;
     this.isFirstSend = false;
     const items = questionItems(question, first ? this.now() : undefined);
