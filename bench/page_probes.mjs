@@ -122,7 +122,9 @@ export function armPaintProbe(marker) {
 /**
  * Marks (user timing) when `marker` is first typed out: in the DOM and not inside an element
  * that is still busy typing (`aria-busy="true"`, where the whole answer is laid out at once
- * and revealed). Only looks at the changed nodes, to stay out of the measured work.
+ * and revealed), nor in a live region (the chat reads an answer out to screen readers as soon
+ * as it has arrived, long before it is typed out). Only looks at the changed nodes, to stay
+ * out of the measured work.
  */
 export function armTypedEndProbe(marker) {
   const state = { end: null };
@@ -138,7 +140,9 @@ export function armTypedEndProbe(marker) {
       for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.includes(marker)) texts.push(n);
     }
     return texts.some(
-      (text) => text.data.includes(marker) && !text.parentElement?.closest('[aria-busy="true"]'),
+      (text) =>
+        text.data.includes(marker) &&
+        !text.parentElement?.closest('[aria-busy="true"], [aria-live="polite"], [aria-live="assertive"]'),
     );
   };
   const observer = new MutationObserver((records) => {

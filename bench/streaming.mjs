@@ -5,8 +5,10 @@
 // bench does). Runs alone: `node bench/streaming.mjs`.
 //
 // Environment: BENCH_STREAM_ROUNDS=3, BENCH_TYPING_CHARS=2000, BENCH_EXCHANGES=1000,
-// BENCH_PIECE_CHARS=4 and BENCH_PIECE_MS=25 (the service's pace: about 40 pieces a second,
-// far ahead of the typing), BENCH_KEEP_TRACE=1.
+// BENCH_PIECE_CHARS=4 and BENCH_PIECE_MS=120 (the service's pace: about the typing's own, so
+// pieces arrive all through the typing and it keeps catching up with them, the case where
+// new pieces are drawn in most often; 25 is a fast service, far ahead of the typing), BENCH_KEEP_TRACE=1, BENCH_SLOWER_CPU=6 (the rounds again at a
+// low-end phone's slowdown, printed beside; 0 leaves them out).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { AFTER_TYPING_MS, MS_PER_CHAR, TYPING_QUESTION } from "./app_scenarios.mjs";
@@ -20,6 +22,7 @@ import {
 } from "./fixtures.mjs";
 import {
   buildApp,
+  CPU_RATES,
   CPU_SLOWDOWN,
   figure,
   launchChromium,
@@ -37,14 +40,14 @@ import {
   writeSuiteResult,
 } from "./harness.mjs";
 import { armTypedEndProbe, seedConversation, typedOut } from "./page_probes.mjs";
-import { BARE_RATIO_TARGET } from "./report.mjs";
+import { BARE_RATIO_TARGET, withSlower } from "./report.mjs";
 import { analyseFrames } from "./trace_analysis.mjs";
 
 const ROUNDS = positiveInt(process.env.BENCH_STREAM_ROUNDS, 3);
 const TYPING_CHARS = positiveInt(process.env.BENCH_TYPING_CHARS, 2000);
 const EXCHANGES = positiveInt(process.env.BENCH_EXCHANGES, 1000);
 const PIECE_CHARS = positiveInt(process.env.BENCH_PIECE_CHARS, 4);
-const PIECE_MS = positiveInt(process.env.BENCH_PIECE_MS, 25);
+const PIECE_MS = positiveInt(process.env.BENCH_PIECE_MS, 120);
 /** The service thinks a while before its first piece. */
 const FIRST_PIECE_DELAY_MS = 400;
 const FIRST_LETTER_TARGET_MS = 50;
@@ -95,13 +98,13 @@ function armFirstLetterProbe() {
   });
 }
 
-async function measureStreamedAnswer(browser, servers, { record, text, traceFile }) {
+async function measureStreamedAnswer(browser, servers, { record, text, traceFile, rate }) {
   const { context, page, problems } = await newPhoneContext(browser);
   try {
     await page.goto(`${servers.appUrl}/favicon.png`);
     await page.evaluate(seedConversation, { dbName: "local.db", storeName: "talvex_v0.1", record });
     problems.length = 0;
-    const cdp = await throttle(context, page);
+    const cdp = await throttle(context, page, rate);
     await page.goto(`${servers.appUrl}/`);
     await page
       .getByRole("tab", { name: /history/i })
@@ -131,7 +134,7 @@ async function measureStreamedAnswer(browser, servers, { record, text, traceFile
     const trace = await startTrace(cdp);
     await page.evaluate(() => performance.mark("bench-send"));
     await page.getByRole("button", { name: /send/i }).last().tap();
-    await typedOut(page, Math.max(90_000, text.length * MS_PER_CHAR * 3));
+    await typedOut(page, Math.max(120_000, text.length * MS_PER_CHAR * 3));
     await sleep(AFTER_TYPING_MS);
     await page.evaluate(() => performance.mark("bench-after-pause"));
     const { raw, events } = await trace.stop();
@@ -180,7 +183,7 @@ async function measureStreamedAnswer(browser, servers, { record, text, traceFile
   }
 }
 
-function figuresOf(rounds) {
+function figuresOf(rounds, rate = CPU_SLOWDOWN) {
   const paired = rounds.filter((r) => r.app && r.bare);
   const apps = rounds.filter((r) => r.app).map((r) => r.app);
   const letters = apps.map((a) => a.firstLetterMs);
@@ -200,16 +203,17 @@ function figuresOf(rounds) {
         target: `≤ ${BARE_RATIO_TARGET}× bare`,
         pass: ratio == null ? null : ratio <= BARE_RATIO_TARGET,
         note: `${round(ratio, 2)}× bare (rounds ${list(ratios, "×")})`,
+        ratio: round(ratio, 3),
       },
     );
   };
   const longTasks = median(apps.map((a) => a.typing.longTasks));
   return [
-    figure(`First piece sent to first letter painted (${CPU_SLOWDOWN}× CPU)`, round(firstLetter), {
+    figure("First piece sent to first letter painted", round(firstLetter), {
       unit: "ms",
       target: `≤ ${FIRST_LETTER_TARGET_MS} ms`,
       pass: firstLetter == null ? null : worst !== null && worst <= FIRST_LETTER_TARGET_MS,
-      note: `rounds ${list(letters, " ms")}; the target holds for the worst round`,
+      note: `at ${rate}×, rounds ${list(letters, " ms")}; the target holds for the worst round`,
     }),
     perFrame("medianMs", "median"),
     perFrame("p95Ms", "p95"),
@@ -232,55 +236,74 @@ async function main() {
   const prior = record.lisChatRes
     .slice(-BARE_PRIOR_EXCHANGES)
     .map((e) => [e.question ?? "", e.choices[0].message.content ?? ""]);
-  const rounds = [];
   const errors = [];
+  const byRate = new Map();
   try {
-    log(
-      `Streaming: a ${TYPING_CHARS}-character answer in pieces of ${PIECE_CHARS} every ${PIECE_MS} ms after ${EXCHANGES} stored exchanges, ${ROUNDS} rounds in turns with the bare page (CPU ${CPU_SLOWDOWN}× slower)…`,
-    );
-    for (let n = 1; n <= ROUNDS; n++) {
-      const turn = { round: n };
-      const app = async () => {
-        log(`  round ${n}: the app`);
-        turn.app = await measureStreamedAnswer(browser, servers, {
-          record,
-          text,
-          traceFile: process.env.BENCH_KEEP_TRACE === "1" ? `streaming-trace-${n}.json` : undefined,
-        }).catch((error) => {
-          errors.push(`round ${n}, app: ${error.message}`);
-          log(`  round ${n}, app failed: ${error.message}`);
-          return undefined;
-        });
-      };
-      const barePage = async () => {
-        log(`  round ${n}: the bare page`);
-        turn.bare = await measureBareTyping(browser, bare.url, {
-          question: TYPING_QUESTION,
-          text,
-          prior,
-          msPerChar: MS_PER_CHAR,
-          afterMs: AFTER_TYPING_MS,
-        }).catch((error) => {
-          errors.push(`round ${n}, bare page: ${error.message}`);
-          return undefined;
-        });
-      };
-      if (n % 2 === 1) {
-        await app();
-        await barePage();
-      } else {
-        await barePage();
-        await app();
-      }
-      rounds.push(turn);
+    for (const rate of CPU_RATES) {
+      log(
+        `Streaming: a ${TYPING_CHARS}-character answer in pieces of ${PIECE_CHARS} every ${PIECE_MS} ms after ${EXCHANGES} stored exchanges, ${ROUNDS} rounds in turns with the bare page (CPU ${rate}× slower)…`,
+      );
+      byRate.set(rate, await measureRounds(browser, servers, bare, { record, text, prior, rate, errors }));
     }
   } finally {
     await browser.close();
     await bare.close();
     await servers.close();
   }
-  writeSuiteResult("streaming", figuresOf(rounds), { errors });
-  if (errors.length > 0 || rounds.some((r) => r.app && !r.app.streamed)) process.exitCode = 1;
+  const rounds = byRate.get(CPU_SLOWDOWN) ?? [];
+  const slowerRate = CPU_RATES[1];
+  const figures = figuresOf(rounds);
+  const all = slowerRate
+    ? withSlower(figures, figuresOf(byRate.get(slowerRate) ?? [], slowerRate), slowerRate)
+    : figures;
+  writeSuiteResult("streaming", all, { errors });
+  const unstreamed = [...byRate.values()].flat().some((r) => r.app && !r.app.streamed);
+  if (errors.length > 0 || unstreamed) process.exitCode = 1;
+}
+
+/** App and bare page in turns, `ROUNDS` times, at one CPU slowdown. */
+async function measureRounds(browser, servers, bare, { record, text, prior, rate, errors }) {
+  const rounds = [];
+  for (let n = 1; n <= ROUNDS; n++) {
+    const turn = { round: n };
+    const app = async () => {
+      log(`  round ${n}: the app`);
+      turn.app = await measureStreamedAnswer(browser, servers, {
+        record,
+        text,
+        rate,
+        traceFile: process.env.BENCH_KEEP_TRACE === "1" ? `streaming-trace-${rate}x-${n}.json` : undefined,
+      }).catch((error) => {
+        errors.push(`${rate}×, round ${n}, app: ${error.message}`);
+        log(`  round ${n}, app failed: ${error.message}`);
+        return undefined;
+      });
+    };
+    const barePage = async () => {
+      log(`  round ${n}: the bare page`);
+      turn.bare = await measureBareTyping(browser, bare.url, {
+        question: TYPING_QUESTION,
+        text,
+        prior,
+        msPerChar: MS_PER_CHAR,
+        afterMs: AFTER_TYPING_MS,
+        rate,
+      }).catch((error) => {
+        errors.push(`${rate}×, round ${n}, bare page: ${error.message}`);
+        return undefined;
+      });
+    };
+    // Turns alternate, so a machine that gets busier during the run weighs on both alike.
+    if (n % 2 === 1) {
+      await app();
+      await barePage();
+    } else {
+      await barePage();
+      await app();
+    }
+    rounds.push(turn);
+  }
+  return rounds;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -75,7 +75,8 @@ export interface EngineFixture {
 
 /**
  * Starts the fake chat service and the English texts for the file; gives each test fresh
- * preferences, a reset service and fake timers; closes every engine the test opened.
+ * preferences, a reset service and fake timers; stops and closes every engine the test
+ * opened and waits for their saves, so none outlives its test.
  * With `advanceTimersWhileWaiting`, `until` moves fake time on by 5 ms a step, for tests
  * whose service delays should simply pass.
  */
@@ -103,8 +104,15 @@ export function useEngineFixture(options: { advanceTimersWhileWaiting?: boolean 
     });
   });
 
-  afterEach(() => {
-    for (const cubit of opened.splice(0)) cubit.close();
+  afterEach(async () => {
+    const closing = opened.splice(0);
+    // Stopped as the reader would, then closed: an answer still on its way would otherwise be
+    // saved after the test, into the next test's fresh store.
+    for (const cubit of closing) {
+      cubit.stop();
+      cubit.close();
+    }
+    await Promise.all(closing.map((cubit) => cubit.settled()));
     vi.useRealTimers();
   });
 

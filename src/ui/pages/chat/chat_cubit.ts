@@ -3,11 +3,7 @@
 // the scroll position and voice input.
 
 import { Cubit } from "../../../blocs/base/cubit";
-import {
-  ChatDataSource,
-  OPENING_EXCHANGES,
-  type StoredConversation,
-} from "../../../database/local/data_source/chat_datasource";
+import { ChatDataSource } from "../../../database/local/data_source/chat_datasource";
 import { SharedPreferencesHelper } from "../../../database/share_preferences_helper";
 import { S } from "../../../generated/l10n";
 import { accentColorOf } from "../../../mock_data/mock_data";
@@ -16,18 +12,18 @@ import type { ChatRes } from "../../../models/response/chat_res";
 import { isAccessCodeRefusal } from "../../../network/access_code";
 import { ChatRequestError } from "../../../network/chat_request_error";
 import type { SpeechRecognizer } from "../../../platform/types";
-import type { AnswerSoFar, ChatRepository } from "../../../repositories/chat_repository";
+import type { ChatRepository } from "../../../repositories/chat_repository";
 import { formatDateTimeText } from "../../../utils/date_time_text";
 import { TextEditingController } from "../../controllers/text_editing_controller";
-import { AnswerRequest } from "./ask/answer_request";
 import { askContext } from "./ask/ask_context";
+import { Asking, arrivedText } from "./ask/asking";
 import { FailedExchanges } from "./ask/failed_exchanges";
-import { answerOf, CHAT_MODEL, CHAT_ROLE, isQuestionSendable, type SendOutcome } from "./ask/question";
+import { answerOf, CHAT_MODEL, isQuestionSendable, type SendOutcome } from "./ask/question";
 import { ChatState } from "./chat_state";
 import { type AnswerError, answerErrorOf } from "./errors/answer_error";
 import { ScrollPolicy } from "./follow/scroll_policy";
-import { afterPaint } from "./sync/after_paint";
 import { ConversationKeeper, type ExchangeBlock, type KeeperEvents } from "./sync/conversation_keeper";
+import { showStoredHistory } from "./sync/stored_history";
 import { prefersReducedMotion } from "./typing/motion";
 import { ChatVoice, type ChatVoiceOptions } from "./voice/chat_voice";
 import {
@@ -36,7 +32,7 @@ import {
   ReceivedMessageItem,
   type ReceivedMessageOptions,
 } from "./widgets/chat_items";
-import { answerContent, greetingItem, questionItems, storedItems } from "./widgets/exchange_items";
+import { answerContent, questionItems, storedItems } from "./widgets/exchange_items";
 
 export {
   CHAT_MODEL,
@@ -83,7 +79,9 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly reducedMotion: () => boolean;
   private readonly rememberConversation: () => Promise<boolean>;
   /** The question being asked, while its answer is awaited or written. */
-  private pending: AnswerRequest | undefined;
+  private pending: Asking | undefined;
+  /** Every question from its send until its answer is shown and saved. */
+  private readonly asking = new Set<Promise<void>>();
   /** The answer whose typing (and pause) holds the indicator on. */
   private typingAnswer: ReceivedMessageItem | undefined;
   private readonly failed = new FailedExchanges();
@@ -198,50 +196,23 @@ export class ChatCubit extends Cubit<ChatState> {
     }
   }
 
-  private async readHistory(): Promise<void> {
-    // Only this conversation's record is read. When the read fails the greeting shows,
-    // and the next save still extends the stored record rather than starting a copy.
-    const stored = await this.chatDataSource
-      .getConversation(this.conversation, { tail: OPENING_EXCHANGES })
-      .catch(() => undefined);
-    const found = stored?.conversation;
-    if (found !== undefined) this.conversation = found;
-    const savedMeanwhile = this.keeper.open(found !== undefined, stored?.count ?? 0);
-    await this.themeReady;
-    if (this.isClosed) return;
-    const color = accentColorOf(this.themeCharacter);
-    if (found === undefined) {
-      const greeting = greetingItem(color);
-      this.emit(this.state.copyWith({ listChatWidget: [greeting, ...this.state.listChatWidget] }));
-      return;
-    }
-    const first = stored?.first ?? 0;
-    const items: ChatItem[] = [];
-    (found.lisChatRes ?? []).forEach((exchange, i) => {
-      if (!savedMeanwhile.has(first + i)) items.push(...storedItems(exchange, color));
+  private readHistory(): Promise<void> {
+    const cubit = this;
+    return showStoredHistory({
+      dataSource: this.chatDataSource,
+      keeper: this.keeper,
+      get conversation() {
+        return cubit.conversation;
+      },
+      set conversation(found) {
+        cubit.conversation = found;
+      },
+      color: () => this.themeReady.then(() => accentColorOf(this.themeCharacter)),
+      isClosed: () => this.isClosed,
+      prepend: (items) =>
+        this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] })),
+      onShown: () => this.scrollDown(),
     });
-    // Before anything this visit has shown: a question sent while the store was being read
-    // comes after the stored exchanges, as it does in the store.
-    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
-    this.scrollDown();
-    if (stored && first > 0) await this.showEarlier(stored, savedMeanwhile, color);
-  }
-
-  /** The stored exchanges before those shown first, above them, once those are painted. */
-  private async showEarlier(
-    stored: StoredConversation,
-    savedMeanwhile: ReadonlySet<number>,
-    color: number,
-  ): Promise<void> {
-    await afterPaint();
-    const earlier = await stored.earlier().catch(() => []);
-    if (this.isClosed || earlier.length === 0) return;
-    this.conversation.lisChatRes = [...earlier, ...(this.conversation.lisChatRes ?? [])];
-    const items: ChatItem[] = [];
-    earlier.forEach((exchange, i) => {
-      if (!savedMeanwhile.has(i)) items.push(...storedItems(exchange, color));
-    });
-    this.emit(this.state.copyWith({ listChatWidget: [...items, ...this.state.listChatWidget] }));
   }
 
   /** An exchange another tab stored at `index`: the next question's conversation has it too. */
@@ -318,7 +289,24 @@ export class ChatCubit extends Cubit<ChatState> {
    * Shows the question, asks the service with the conversation so far, shows the answer as
    * it is written, and saves the exchange once it is complete (or stopped).
    */
-  async sendMessage(question: string): Promise<void> {
+  sendMessage(question: string): Promise<void> {
+    const run = this.ask(question);
+    this.asking.add(run);
+    const done = () => this.asking.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Resolves once every question asked has ended and every save has settled, a closed
+   * screen's too: closing neither cancels an answer on its way nor drops its save.
+   */
+  async settled(): Promise<void> {
+    while (this.asking.size > 0) await Promise.allSettled([...this.asking]);
+    await this.keeper.settled();
+  }
+
+  private async ask(question: string): Promise<void> {
     const first = this.isFirstSend;
     this.isFirstSend = false;
     const items = questionItems(question, first ? this.now() : undefined);
@@ -332,44 +320,29 @@ export class ChatCubit extends Cubit<ChatState> {
 
     const color = accentColorOf(this.themeCharacter);
     let bubble: ReceivedMessageItem | undefined;
-    const onProgress = (answer: AnswerSoFar) => {
-      const text = answer.text.trim();
-      if (this.isClosed || text === "") return;
-      if (bubble) bubble.receive(text);
-      else bubble = this.showAnswer(text, color, { arriving: true });
-      this.voice.answerProgress(String(bubble.id), text, false);
-    };
     const stamped = (res: ChatRes) =>
       first ? res.copyWith({ createAt: formatDateTimeText(this.now()) }) : res;
-    // Cancelled by stop, or given up after the time limit; closing the screen does neither.
-    const request = new AnswerRequest();
-    this.pending = request;
-    let res: ChatRes | undefined;
-    let failure: unknown;
-    try {
-      // The whole stored conversation goes, not only the part shown first.
-      if (this.historyStarted) await this.historyRead;
-      const context = await askContext(this.conversation, this.rememberConversation).catch(() => undefined);
-      // Stopped while the conversation was being gathered: nothing is asked.
-      if (request.signal.aborted) throw new ChatRequestError("aborted");
-      res = await this.chatRepository.chat(question, CHAT_MODEL, CHAT_ROLE, {
-        signal: request.signal,
-        context,
-        onProgress,
-      });
-      // An empty list is a malformed answer and is not kept; a missing one is stored as it came.
-      if (res.choices !== undefined && res.choices.length === 0) {
-        failure = new Error("no choices");
-        res = undefined;
-      }
-    } catch (error) {
-      failure = error;
-    } finally {
-      request.dispose();
-      if (this.pending === request) this.pending = undefined;
-    }
+    const asking = new Asking();
+    this.pending = asking;
+    const outcome = await asking.run({
+      repository: this.chatRepository,
+      question,
+      context: async () => {
+        // The whole stored conversation goes, not only the part shown first.
+        if (this.historyStarted) await this.historyRead;
+        return askContext(this.conversation, this.rememberConversation);
+      },
+      onText: (text) => {
+        if (this.isClosed) return;
+        if (bubble) bubble.receive(text);
+        else bubble = this.showAnswer(text, color, { arriving: true });
+        this.voice.answerProgress(String(bubble.id), text, false);
+      },
+    });
+    if (this.pending === asking) this.pending = undefined;
 
-    if (res !== undefined) {
+    if (outcome.kind === "answered") {
+      const res = outcome.res;
       const saved = this._saveChatToDB(stamped(res), question, block);
       const content = answerContent(res);
       if (bubble) {
@@ -391,15 +364,14 @@ export class ChatCubit extends Cubit<ChatState> {
       return;
     }
 
-    if (request.isStopped) {
+    if (outcome.kind === "stopped") {
       if (!bubble) {
         this.takeBack(question, items, first);
         return;
       }
       // Stopped while written: what arrived is the answer, and is kept.
-      const partial = failure instanceof ChatRequestError ? failure.partial : undefined;
-      const saved = this._saveChatToDB(stamped(partial ?? answerOf(bubble.text)), question, block);
-      bubble.stopArriving(arrivedText(partial, bubble));
+      const saved = this._saveChatToDB(stamped(outcome.partial ?? answerOf(bubble.text)), question, block);
+      bubble.stopArriving(arrivedText(outcome.partial, bubble.text));
       this.voice.answerProgress(String(bubble.id), bubble.text, true);
       await saved;
       bubble.keep();
@@ -407,17 +379,14 @@ export class ChatCubit extends Cubit<ChatState> {
     }
 
     // Request or decoding failed, or the answer broke off: nothing is saved.
+    const failure = outcome.failure;
     const refusedAccess = failure instanceof ChatRequestError && isAccessCodeRefusal(failure.code);
     // Without the access code the question waits in the input, so there is nothing to send again.
     const error: AnswerError = refusedAccess ? { reason: "accessCode" } : answerErrorOf(failure, question);
     if (this.isClosed) return;
     if (refusedAccess && this.textController.text === "") this.textController.text = question;
     const shown = bubble ?? this.showAnswer(S.current.sometime_error, color, { error });
-    if (bubble)
-      bubble.fail(
-        error,
-        arrivedText(failure instanceof ChatRequestError ? failure.partial : undefined, bubble),
-      );
+    if (bubble) bubble.fail(error, arrivedText(outcome.partial, bubble.text));
     this.failed.add(shown, items, first);
     this.voice.answerProgress(String(shown.id), shown.text, true);
   }
@@ -531,13 +500,4 @@ export class ChatCubit extends Cubit<ChatState> {
   private canSendInput(): boolean {
     return this.textController.text.trim() !== "" && !this.state.isShowTypingIndicator;
   }
-}
-
-/**
- * What arrived of an answer that ended early: the pieces the request gathered, which may hold
- * one more than was passed on before the end, else what the bubble received.
- */
-function arrivedText(partial: ChatRes | undefined, bubble: ReceivedMessageItem): string {
-  const gathered = partial === undefined ? undefined : answerContent(partial);
-  return gathered !== undefined && gathered.length >= bubble.text.length ? gathered : bubble.text;
 }

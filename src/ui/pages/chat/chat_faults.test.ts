@@ -341,3 +341,28 @@ describe("two tabs on one stored conversation", () => {
     expect(questions(b)).toEqual(order);
   });
 });
+
+describe("a test that ends while its answer is on its way", () => {
+  // Shared by the two tests, which run in turn: the first leaves, the second lets the answer go.
+  let left: ChatCubit | undefined;
+  let release: () => void = () => undefined;
+
+  it("leaves the screen before the service answers", async () => {
+    engine.server.enqueue(
+      () =>
+        new Promise<FakeReply>((resolve) => {
+          release = () => resolve({ body: completionBody("A late answer") });
+        }),
+    );
+    left = await openChat(character("late"));
+    left.textController.text = "Still there?";
+    left.handleChat();
+    await until(() => engine.server.requests.length === 1, "the question to reach the service");
+  });
+
+  it("has that answer saved into no later test's store", async () => {
+    release();
+    await left?.settled();
+    expect(await storedConversations()).toEqual([]);
+  });
+});

@@ -110,7 +110,12 @@ export class ConversationKeeper {
   /** Stops following the store; an exchange still unsaved is tried once more. */
   close(): void {
     this.unsubscribe();
-    if (this.unsaved.length > 0) void this.queue.then(() => this.flush().catch(() => false));
+    if (this.unsaved.length > 0) this.queue = this.queue.then(() => this.flush().then(nothing, nothing));
+  }
+
+  /** Resolves once the saves and fetches queued so far have settled. */
+  settled(): Promise<void> {
+    return this.queue;
   }
 
   private async flush(): Promise<boolean> {
@@ -187,3 +192,5 @@ export class ConversationKeeper {
     this.host.publish(items);
   }
 }
+
+const nothing = (): void => undefined;
