@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { englishTexts, type MessageKey } from "../src/generated/intl/messages_en";
+import { englishTexts, type FirstScreenKey } from "../src/generated/intl/messages_en";
 import {
   characterConversation,
   chatScreen,
@@ -34,7 +34,7 @@ async function storedCharacter(page: Page): Promise<unknown> {
 /** A character's tile, named by what its picture shows. */
 function characterTile(page: Page, index: number) {
   return page.getByRole("button", {
-    name: englishTexts[`a11y_character_${index + 1}` as MessageKey],
+    name: englishTexts[`a11y_character_${index + 1}` as FirstScreenKey],
     exact: true,
   });
 }

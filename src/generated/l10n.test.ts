@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MessageKey } from "./intl/messages_en";
 
 // The catalogue keeps process-wide state (registry, current locale), so every case
 // starts from freshly imported modules.
@@ -69,13 +70,30 @@ describe("S properties", () => {
     ]);
   });
 
-  it("answer every key of the English table, later keys included, in the current language", async () => {
+  it("answer every key of both English parts, once the later screens' texts are in, in the current language", async () => {
     const s = await c.S.load(new c.Locale("fr", "FR"));
     expect(s.notice_dismiss).toBe("Fermer");
+    await c.loadLaterTexts();
+    expect([s.chat_send, s.storage_undo]).toEqual(["Envoyer", "Annuler"]);
     const { englishTexts } = await import("./intl/messages_en");
-    for (const key of Object.keys(englishTexts) as (keyof typeof englishTexts)[]) {
+    const { laterEnglishTexts } = await import("./intl/messages_en_later");
+    for (const key of [...Object.keys(englishTexts), ...Object.keys(laterEnglishTexts)] as MessageKey[]) {
       expect(typeof s[key], key).toBe("string");
     }
+  });
+
+  it("have no later screen's text before those texts are loaded, and fetch them again after a failure", async () => {
+    const s = await c.S.load(new c.Locale("en", "EN"));
+    expect(s.chat_send).toBeUndefined();
+    vi.doMock("./intl/messages_en_later", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    await expect(c.loadLaterTexts()).rejects.toThrow();
+    expect(s.chat_send).toBeUndefined();
+    vi.doUnmock("./intl/messages_en_later");
+    await Promise.all([c.loadLaterTexts(), c.withLaterTexts(async () => "screen")()]);
+    expect([s.chat_send, s.first_greeting]).toEqual(["Send", "Hi, there!"]);
+    expect(c.registeredTables().get("en")?.messages.chat_send).toBe("Send");
   });
 
   it("follow the current locale in an accessor obtained earlier", async () => {

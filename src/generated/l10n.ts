@@ -1,15 +1,12 @@
 // The message catalogue: one read-only property per message key, answering in the
 // current language and falling back to the English text the property carries.
 
+import { keptUntilFailed } from "../utils/kept_until_failed";
 import { canonicalizedLocale, setCurrentLocale } from "./intl/intl_helpers";
 import { lookupMessage } from "./intl/message_lookup";
 import { initializeMessages } from "./intl/messages_all";
-import { englishTexts, type MessageKey } from "./intl/messages_en";
+import { addEnglishTexts, englishTexts, type MessageKey } from "./intl/messages_en";
 import { Locale } from "./locale";
-
-function message(key: MessageKey): string {
-  return lookupMessage(englishTexts[key], key);
-}
 
 /** Loads the catalogue for the application locale; installed by the app root. */
 export class AppLocalizationDelegate {
@@ -82,10 +79,32 @@ export class S {
   }
 }
 
-for (const key of Object.keys(englishTexts) as MessageKey[]) {
-  Object.defineProperty(S.prototype, key, {
-    get: () => message(key),
-    enumerable: false,
-    configurable: false,
-  });
+/** One getter per key of `texts`, answering in the current language, else with the English text. */
+function addAccessors(texts: Readonly<Record<string, string>>): void {
+  for (const [key, englishText] of Object.entries(texts)) {
+    Object.defineProperty(S.prototype, key, {
+      get: () => lookupMessage(englishText, key),
+      enumerable: false,
+      configurable: false,
+    });
+  }
+}
+
+addAccessors(englishTexts);
+
+/**
+ * Loads the English texts of the screens after the first (their accessors and the English
+ * table's entries), once; a failed fetch is tried again at the next call. Every screen that
+ * reads them waits for this as part of its own load (`withLaterTexts`); the other languages'
+ * tables hold every key already.
+ */
+export const loadLaterTexts = keptUntilFailed(async (): Promise<void> => {
+  const { laterEnglishTexts } = await import("./intl/messages_en_later");
+  addEnglishTexts(laterEnglishTexts);
+  addAccessors(laterEnglishTexts);
+});
+
+/** `load`, resolved once the later screens' texts are in as well. */
+export function withLaterTexts<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadLaterTexts()]).then(([value]) => value);
 }

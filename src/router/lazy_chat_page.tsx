@@ -1,17 +1,22 @@
 // The chat screen, loaded on first use or fetched ahead (History in sight, the main page
 // idle), with what asking a question needs: the service client and the access code's gate.
+
+import { withLaterTexts } from "../generated/l10n";
 import { preloadChatClient } from "../repositories/lazy_chat_repository";
 import { preloadAccessCode } from "../ui/access_code/lazy_access_code";
 import type { ChatPage } from "../ui/pages/chat/chat_page";
 import { whenIdle } from "../utils/idle";
 import { lazyScreen, type PropsOf } from "./lazy_screen";
 
-export const LazyChatPage = lazyScreen<PropsOf<typeof ChatPage>>(() => {
-  // Each load of its own, kept once it succeeds and tried again at the next use if it fails.
-  void preloadChatClient().catch(() => {});
-  void preloadAccessCode().catch(() => {});
-  return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
-});
+export const LazyChatPage = lazyScreen<PropsOf<typeof ChatPage>>(
+  // The screen's texts are not the first screen's: it waits for them as well.
+  withLaterTexts(() => {
+    // Each load of its own, kept once it succeeds and tried again at the next use if it fails.
+    void preloadChatClient().catch(() => {});
+    void preloadAccessCode().catch(() => {});
+    return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
+  }),
+);
 
 /** Marks (user timing) where the chat screen's code begins to be fetched ahead, for traces. */
 export const FETCHED_AHEAD_MARK = "quenly-chat-screen-fetched-ahead";

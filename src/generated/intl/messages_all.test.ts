@@ -7,6 +7,8 @@ async function fresh() {
     ...(await import("./message_lookup")),
     ...(await import("./intl_helpers")),
     en: await import("./messages_en"),
+    later: await import("./messages_en_later"),
+    l10n: await import("../l10n"),
   };
 }
 
@@ -18,13 +20,21 @@ beforeEach(async () => {
 
 describe("language tables", () => {
   beforeEach(async () => {
-    await m._loadAllLibraries();
+    await Promise.all([m._loadAllLibraries(), m.l10n.loadLaterTexts()]);
+  });
+
+  /** Every key: the first screen's English texts and the later screens'. */
+  const keySet = () => [...Object.keys(m.en.englishTexts), ...Object.keys(m.later.laterEnglishTexts)].sort();
+
+  it("splits the English texts into two parts that share no key", () => {
+    const first = new Set(Object.keys(m.en.englishTexts));
+    expect(Object.keys(m.later.laterEnglishTexts).filter((key) => first.has(key))).toEqual([]);
   });
 
   it.each(["en", "es", "fr", "hi", "pt", "vi"])("%s holds exactly the English key set", (code) => {
     const table = m._findExact(code);
     expect(table?.localeName).toBe(code);
-    expect(Object.keys(table?.messages ?? {}).sort()).toEqual([...m.en.messageKeys].sort());
+    expect(Object.keys(table?.messages ?? {}).sort()).toEqual(keySet());
   });
 
   it.each(["en", "es", "fr", "hi", "pt", "vi"])("%s has a text for every key, none blank", (code) => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it } from "vitest";
 import { renderWithApp } from "../../../../test-support/render_app";
 import { seedConversations } from "../../../../test-support/stored_conversations";
-import { englishTexts, type MessageKey } from "../../../generated/intl/messages_en";
+import { englishTexts, type FirstScreenKey } from "../../../generated/intl/messages_en";
 import { ChatPageArg } from "../../../models/entities/chat_page_arg";
 import { SessionChat } from "../../../models/entities/session_chat";
 import { createFakePlatform } from "../../../platform/fakes";
@@ -26,7 +26,7 @@ async function renderPage(storedCharacter?: number) {
 
 /** A tile, named by what its picture shows. */
 const tile = (index: number) =>
-  screen.getByRole("button", { name: englishTexts[`a11y_character_${index + 1}` as MessageKey] });
+  screen.getByRole("button", { name: englishTexts[`a11y_character_${index + 1}` as FirstScreenKey] });
 
 function topRoute(app: { navigator: { entries: readonly { kind: string }[] } }): RouteEntry {
   const entry = app.navigator.entries.at(-1) as RouteEntry;

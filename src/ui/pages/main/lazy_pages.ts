@@ -1,9 +1,13 @@
 // Pages of the main pager that the first screen does not show: their code (the store and its
-// History, the settings and their actions) loads when the user first reaches for them.
+// History, the settings and their actions) loads when the user first reaches for them, with
+// the texts they read that the first screen does not carry.
+import { withLaterTexts } from "../../../generated/l10n";
 import { lazyScreen } from "../../../router/lazy_screen";
 import type { SettingPageProps } from "../setting/setting_page";
 
-export const LazyHistoryPage = lazyScreen(() => import("../history/history_page").then((m) => m.HistoryPage));
-export const LazySettingPage = lazyScreen<SettingPageProps>(() =>
-  import("../setting/setting_page").then((m) => m.SettingPage),
+export const LazyHistoryPage = lazyScreen(
+  withLaterTexts(() => import("../history/history_page").then((m) => m.HistoryPage)),
+);
+export const LazySettingPage = lazyScreen<SettingPageProps>(
+  withLaterTexts(() => import("../setting/setting_page").then((m) => m.SettingPage)),
 );
