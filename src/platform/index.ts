@@ -2,13 +2,11 @@
 
 import { appConfig } from "../config/app_config";
 import { NativeAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
-import { WebClipboard } from "./clipboard";
-import { NativeEmailComposer, WebEmailComposer } from "./email_composer";
 import { NativeFileSaver, WebFileSaver } from "./file_saver";
+import { lazySharing } from "./lazy_sharing";
 import { LazySpeechRecognizer, LazySpeechSynthesizer } from "./lazy_speech";
 import { isNativeApp, nativeBuild } from "./native_runtime";
 import { createPreferencesStore } from "./preferences";
-import { NativeShareSheet, WebShareSheet } from "./share_sheet";
 import { NativeStoreReviewLauncher, WebStoreReviewLauncher } from "./store_review";
 import { NativeSystemUi, WebSystemUi } from "./system_ui";
 import type { Platform } from "./types";
@@ -19,7 +17,14 @@ export type * from "./types";
 
 function buildWebPlatform(): Platform {
   const urlLauncher = new WebUrlLauncher();
-  const clipboard = new WebClipboard();
+  const { clipboard, share, email } = lazySharing((code) => {
+    const webClipboard = new code.WebClipboard();
+    return {
+      clipboard: webClipboard,
+      share: new code.WebShareSheet(webClipboard),
+      email: new code.WebEmailComposer(),
+    };
+  });
   return {
     name: "web",
     preferences: createPreferencesStore(),
@@ -29,12 +34,12 @@ function buildWebPlatform(): Platform {
     speechSynthesizer: new LazySpeechSynthesizer(
       async () => new (await import("./speech_synthesizer")).WebSpeechSynthesizer(),
     ),
-    share: new WebShareSheet(clipboard),
+    share,
     clipboard,
     urlLauncher,
     // The web has no store review prompt: it opens the configured store page, if any.
     storeReview: new WebStoreReviewLauncher(appConfig.storeListingUrl, urlLauncher),
-    email: new WebEmailComposer(),
+    email,
     lifecycle: new WebAppLifecycle(),
     systemUi: new WebSystemUi(),
     files: new WebFileSaver(),
@@ -42,6 +47,12 @@ function buildWebPlatform(): Platform {
 }
 
 function buildNativePlatform(): Platform {
+  // The web view's clipboard serves the native app too.
+  const { clipboard, share, email } = lazySharing((code) => ({
+    clipboard: new code.WebClipboard(),
+    share: new code.NativeShareSheet(),
+    email: new code.NativeEmailComposer(),
+  }));
   return {
     name: "native",
     preferences: createPreferencesStore(),
@@ -51,11 +62,11 @@ function buildNativePlatform(): Platform {
     speechSynthesizer: new LazySpeechSynthesizer(
       async () => new (await import("./speech_synthesizer")).NativeSpeechSynthesizer(),
     ),
-    share: new NativeShareSheet(),
-    clipboard: new WebClipboard(),
+    share,
+    clipboard,
     urlLauncher: new NativeUrlLauncher(),
     storeReview: new NativeStoreReviewLauncher(),
-    email: new NativeEmailComposer(),
+    email,
     lifecycle: new NativeAppLifecycle(),
     systemUi: new NativeSystemUi(),
     files: new NativeFileSaver(),

@@ -2,6 +2,7 @@
 // idle), with what asking a question needs: the service client and the access code's gate.
 
 import { withLaterTexts } from "../generated/l10n";
+import { loadSharing } from "../platform/lazy_sharing";
 import { preloadChatClient } from "../repositories/lazy_chat_repository";
 import { preloadAccessCode } from "../ui/access_code/lazy_access_code";
 import type { ChatPage } from "../ui/pages/chat/chat_page";
@@ -9,12 +10,13 @@ import { whenIdle } from "../utils/idle";
 import { lazyScreen, type PropsOf } from "./lazy_screen";
 
 export const LazyChatPage = lazyScreen<PropsOf<typeof ChatPage>>(
-  // The screen's texts are not the first screen's: it waits for them as well.
+  // The screen's texts are not the first screen's: it waits for them as well, and for the
+  // code of copying and sharing, so a tap on Copy reaches the clipboard within the tap.
   withLaterTexts(() => {
     // Each load of its own, kept once it succeeds and tried again at the next use if it fails.
     void preloadChatClient().catch(() => {});
     void preloadAccessCode().catch(() => {});
-    return import("../ui/pages/chat/chat_page").then((m) => m.ChatPage);
+    return Promise.all([import("../ui/pages/chat/chat_page"), loadSharing()]).then(([m]) => m.ChatPage);
   }),
 );
 

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
-// The first screen carries only the English texts of messages_en; the later screens' texts
-// come with those screens. Here they cannot be fetched at all, and every later text is
-// watched: starting the app, its main page with both pages in view, the exit question and a
-// notice must show and read none of them.
+// What the first screen leaves to the screens after it: the English texts only they read
+// (messages_en_later), and the code of copying and sharing. Where the later texts cannot be
+// fetched at all and every one of them is watched, starting the app, its main page, the exit
+// question and a notice must show and read none of them.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 
 afterEach(() => {
   cleanup();
   vi.doUnmock("./generated/intl/messages_en_later");
+  vi.doUnmock("./platform/sharing");
 });
 
 it("starts the app and shows the main page without any later screen's text", async () => {
@@ -111,4 +112,20 @@ it("loads every later screen with the later screens' texts, and again once they 
   expect(new S().chat_send).toBe("Send");
   // The main page is the first screen's: it needs none of them.
   await expect(screens.LazyMainPage.preload()).resolves.toBeTypeOf("function");
+});
+
+it("loads the chat screen and the settings with the code of copying and sharing, so a tap finds it in", async () => {
+  vi.resetModules();
+  vi.doMock("./platform/sharing", () => {
+    throw new Error("Failed to fetch dynamically imported module");
+  });
+  const { LazyChatPage } = await import("./router/lazy_chat_page");
+  const { LazyHistoryPage, LazySettingPage } = await import("./ui/pages/main/lazy_pages");
+  const { loadSharing } = await import("./platform/lazy_sharing");
+  await expect(LazyChatPage.preload()).rejects.toThrow();
+  await expect(LazySettingPage.preload()).rejects.toThrow();
+  await expect(LazyHistoryPage.preload()).resolves.toBeTypeOf("function");
+  vi.doUnmock("./platform/sharing");
+  await expect(LazyChatPage.preload()).resolves.toBeTypeOf("function");
+  expect(loadSharing.loaded?.WebClipboard).toBeTypeOf("function");
 });
