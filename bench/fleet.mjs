@@ -22,6 +22,7 @@ import { MissingProgram } from "../scripts/apt_install.mjs";
 import { ensureRedis } from "../scripts/ensure-redis.mjs";
 import { startRedisServer } from "../test-support/redis_server.mjs";
 import { figure, log, positiveInt, round, sleep, writeSuiteResult } from "./harness.mjs";
+import { LoadTally } from "./load_tally.mjs";
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const SERVER_INDEX = new URL("../server/index.mjs", import.meta.url).href;
@@ -173,39 +174,19 @@ async function waitReady(instance) {
 
 async function drive({ urls, connections, seconds, first }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies = [];
-  const statuses = {};
-  let errors = 0;
+  const tally = new LoadTally();
   const end = performance.now() + seconds * 1000;
   let n = first;
-  const once = (url) =>
-    new Promise((resolve) => {
-      n += 1;
-      const client = n % CLIENTS;
-      const started = performance.now();
-      const headers = {
-        "content-type": "application/json",
-        "content-length": String(Buffer.byteLength(QUESTION)),
-        "x-forwarded-for": `198.51.${Math.floor(client / 250)}.${client % 250}`,
-      };
-      const req = request(`${url}/v1/chat/completions`, { method: "POST", agent, headers }, (res) => {
-        res.resume();
-        res.on("end", () => {
-          latencies.push(performance.now() - started);
-          statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
-          resolve();
-        });
-        res.on("error", () => {
-          errors += 1;
-          resolve();
-        });
-      });
-      req.on("error", () => {
-        errors += 1;
-        resolve();
-      });
-      req.end(QUESTION);
-    });
+  const once = (url) => {
+    n += 1;
+    const client = n % CLIENTS;
+    const headers = {
+      "content-type": "application/json",
+      "content-length": String(Buffer.byteLength(QUESTION)),
+      "x-forwarded-for": `198.51.${Math.floor(client / 250)}.${client % 250}`,
+    };
+    return tally.send(`${url}/v1/chat/completions`, { method: "POST", agent, headers }, QUESTION);
+  };
   await Promise.all(
     Array.from({ length: connections }, async (_, i) => {
       // Each connection stays with one instance, as a balancer's kept-alive connection does.
@@ -214,7 +195,7 @@ async function drive({ urls, connections, seconds, first }) {
     }),
   );
   agent.destroy();
-  return { latencies, statuses, errors };
+  return tally.result();
 }
 
 function percentile(sorted, p) {

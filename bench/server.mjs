@@ -11,12 +11,13 @@
 // shape. Prints a table and writes bench/out/server.json; a missed target is a finding.
 import { fork } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { Agent, createServer, request } from "node:http";
+import { Agent, createServer } from "node:http";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { log, positiveInt, round, writeSuiteResult } from "./harness.mjs";
+import { LoadTally } from "./load_tally.mjs";
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const SECONDS = positiveInt(process.env.BENCH_SERVER_SECONDS, 20);
@@ -85,47 +86,28 @@ async function serveApp(options) {
 
 async function drive({ url, connections, seconds, kind, script }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies = [];
-  const statuses = {};
-  let errors = 0;
+  const tally = new LoadTally();
   const end = performance.now() + seconds * 1000;
   let n = 0;
-  const once = () =>
-    new Promise((resolve) => {
-      n += 1;
-      const started = performance.now();
-      const post = kind !== "static";
-      const path = post ? "/v1/chat/completions" : n % 2 === 0 ? "/" : script;
-      const headers = post
-        ? { "content-type": "application/json", "content-length": String(Buffer.byteLength(QUESTION)) }
-        : { "accept-encoding": "gzip, br" };
-      // Every flooding question claims to come from somewhere else.
-      if (kind === "flood") headers["x-forwarded-for"] = `198.51.${n % 250}.${(n * 7) % 250}`;
-      const req = request(`${url}${path}`, { method: post ? "POST" : "GET", agent, headers }, (res) => {
-        res.resume();
-        res.on("end", () => {
-          latencies.push(performance.now() - started);
-          statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
-          resolve();
-        });
-        res.on("error", () => {
-          errors += 1;
-          resolve();
-        });
-      });
-      req.on("error", () => {
-        errors += 1;
-        resolve();
-      });
-      req.end(post ? QUESTION : undefined);
-    });
+  const once = () => {
+    n += 1;
+    const post = kind !== "static";
+    const path = post ? "/v1/chat/completions" : n % 2 === 0 ? "/" : script;
+    const headers = post
+      ? { "content-type": "application/json", "content-length": String(Buffer.byteLength(QUESTION)) }
+      : { "accept-encoding": "gzip, br" };
+    // Every flooding question claims to come from somewhere else.
+    if (kind === "flood") headers["x-forwarded-for"] = `198.51.${n % 250}.${(n * 7) % 250}`;
+    const method = post ? "POST" : "GET";
+    return tally.send(`${url}${path}`, { method, agent, headers }, post ? QUESTION : undefined);
+  };
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < end) await once();
     }),
   );
   agent.destroy();
-  return { latencies, statuses, errors };
+  return tally.result();
 }
 
 // ---- the runner -------------------------------------------------------------------------

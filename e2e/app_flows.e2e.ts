@@ -10,6 +10,7 @@ import {
   readStore,
   selectedTab,
   snap,
+  storedExchangeCount,
   swipe,
   tab,
   topRoute,
@@ -199,8 +200,15 @@ describe("a conversation on the chat screen", () => {
     await snap(page, "flows-chat-greeting");
 
     const answerTexts = await watchAnswerTexts(page);
-    // A slow answer, so the indicator is seen while the question is out.
-    running.app.fake.enqueue((request) => ({ ...echo(request.body), delayMs: 700 }));
+    // The answer waits until the screen has been seen while the question is out.
+    let answerNow!: () => void;
+    const answerable = new Promise<void>((resolve) => {
+      answerNow = resolve;
+    });
+    running.app.fake.enqueue(async (request) => {
+      await answerable;
+      return echo(request.body);
+    });
     await send(page, "What is a good name for a cat?");
 
     await poll(() => chat.typing.innerText()).toContain("is typing");
@@ -209,6 +217,7 @@ describe("a conversation on the chat screen", () => {
     const dayLabel = await chat.dayLabels.innerText();
     expect(dayLabel).toMatch(/^Today, \d{1,2}:\d{2}/);
     await snap(page, "flows-chat-waiting");
+    answerNow();
 
     const answer = "You said: What is a good name for a cat?";
     await poll(() => chat.receivedBubbles.last().innerText()).toBe(answer);
@@ -225,6 +234,7 @@ describe("a conversation on the chat screen", () => {
     expect(JSON.parse(request?.body ?? "{}").messages).toEqual([
       { role: "user", content: "What is a good name for a cat?" },
     ]);
+    await poll(() => storedExchangeCount(page)).toBe(1);
     const stored = await readStore(page);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.lisChatRes?.map((x) => [x.question, x.choices?.[0]?.message?.content])).toEqual([

@@ -12,6 +12,7 @@ import {
   selectedTab,
   settle,
   snap,
+  storedExchangeCount,
   TEST_CONFIG,
   tab,
   topRoute,
@@ -84,6 +85,7 @@ describe("the character page and preview", () => {
     await sendAndAwaitAnswer(page, "Hello, character five");
     await snap(page, "browse-chat-character-4");
 
+    await poll(() => storedExchangeCount(page)).toBe(1);
     const [stored] = await readStore(page);
     expect(stored).toMatchObject({
       id: "0",
@@ -147,6 +149,7 @@ describe("the topic page", () => {
     await chat.send.click();
     await poll(() => chat.receivedBubbles.last().innerText()).toBe(`You said: ${texts[5]}`);
 
+    await poll(() => storedExchangeCount(page)).toBeGreaterThan(0);
     const [stored] = await readStore(page);
     expect(stored?.isMainChat).toBe(false);
     expect(stored?.topic?.name).toBe("Advertiser");

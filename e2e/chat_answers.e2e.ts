@@ -41,7 +41,7 @@ async function newChat(page: Page, locale?: "hi"): Promise<void> {
       localStorage.setItem("CapacitorStorage._language", JSON.stringify(code));
     }, locale);
     await page.goto(running.app.appUrl);
-    await page.getByRole("button", { name: "नई चैट प्रारंभ करें" }).click({ timeout: 20_000 });
+    await page.getByRole("button", { name: "नई चैट प्रारंभ करें" }).click();
   }
   await chatScreen(page).route.locator("textarea").waitFor();
 }
@@ -232,7 +232,7 @@ describe("accessibility of the chat screen with every rule", () => {
       "waiting",
       async (page) => {
         await newChat(page);
-        running.app.fake.enqueue({ delayMs: 20_000, body: completionBody("late") });
+        running.app.fake.enqueue({ never: true });
         await chatScreen(page).input.fill("Waiting?");
         await chatScreen(page).send.click();
         await chatScreen(page).stop.waitFor();

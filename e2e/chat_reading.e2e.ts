@@ -220,7 +220,7 @@ describe("skip, stop, and never locked", () => {
   });
 
   it("stops an awaited answer: nothing stored, the question back in the input", async () => {
-    running.app.fake.enqueue({ delayMs: 30_000, body: completionBody("Too late.") });
+    running.app.fake.enqueue({ never: true });
     const { page } = await newPhonePage(running.browser);
     await openMain(page, running.app.appUrl);
     await page.getByRole("button", { name: "Start New Chat" }).click();

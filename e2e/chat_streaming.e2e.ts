@@ -15,6 +15,7 @@ import {
   type StoredExchange,
   seedConversations,
   snap,
+  storedExchangeCount,
   tab,
   typedText,
 } from "./support/app_driver";
@@ -58,6 +59,15 @@ const slowStream = (pieces: string[], more: Partial<FakeStream> = {}) => ({
   stream: { pieces, firstDelayMs: 100, intervalMs: 400, ...more },
 });
 
+/** A point where the fake service's stream waits until the test lets it go on. */
+function hold() {
+  let goOn!: () => void;
+  const until = new Promise<void>((resolve) => {
+    goOn = resolve;
+  });
+  return { until, goOn };
+}
+
 describe("the conversation that goes with each question", () => {
   it("sends a follow-up with the exchanges before it, in order, and the first question alone", async () => {
     const { page } = await newPhonePage(running.browser);
@@ -90,6 +100,7 @@ describe("the conversation that goes with each question", () => {
     expect(system?.role).toBe("system");
     expect(system?.content).toMatch(/interview/i);
     expect(user).toEqual({ role: "user", content: "Hello, I am ready." });
+    await poll(() => storedExchangeCount(page)).toBe(1);
     const [stored] = await readStore(page);
     expect(stored?.topic?.feature).toBe(system?.content);
   });
@@ -144,13 +155,16 @@ describe("an answer as it is written", () => {
       const { page } = await newPhonePage(running.browser, { viewport: { width, height } });
       await newChat(page);
       const pieces = ["The ", "answer ", "comes ", "in ", "pieces, ", "**some** ", "of them ", "formatted."];
-      running.app.fake.enqueue(slowStream(pieces));
+      // The rest of the stream waits until the screen has been looked at mid-stream.
+      const rest = hold();
+      running.app.fake.enqueue(slowStream(pieces, { heldBefore: { 3: rest.until } }));
       await ask(page, "Streamed?");
       const chat = chatScreen(page);
       await poll(() => typedLength(page)).toBeGreaterThan(0);
       expect(running.app.fake.requests[0]?.sentPieces.length).toBeLessThan(pieces.length);
       await snap(page, `chat-streaming-${width}x${height}-mid-stream`);
       expect(await axeFindings(page)).toEqual([]);
+      rest.goOn();
       await answered(page);
       expect(await chat.receivedBubbles.last().innerText()).toBe(
         "The answer comes in pieces, some of them formatted.",
@@ -160,6 +174,7 @@ describe("an answer as it is written", () => {
       running.app.fake.enqueue({ body: completionBody(pieces.join("")) });
       await ask(page, "Whole?");
       await answered(page);
+      await poll(() => storedExchangeCount(page)).toBe(2);
       const [conversation] = await readStore(page);
       const [streamed, whole] = conversation?.lisChatRes ?? [];
       const shape = (e: StoredExchange | undefined) =>
@@ -193,7 +208,8 @@ describe("an answer as it is written", () => {
     const { page } = await newPhonePage(running.browser);
     await newChat(page);
     const pieces = Array.from({ length: 30 }, (_, i) => `word${i} `);
-    running.app.fake.enqueue(slowStream(pieces, { intervalMs: 300 }));
+    // Mid-answer for as long as the test takes to stop it: the rest never comes.
+    running.app.fake.enqueue(slowStream(pieces, { intervalMs: 100, silentAfter: 5 }));
     await ask(page, "Go on and on?");
     const chat = chatScreen(page);
     await poll(() => running.app.fake.requests[0]?.sentPieces.length ?? 0).toBeGreaterThanOrEqual(3);
@@ -218,15 +234,23 @@ describe("an answer as it is written", () => {
   it("shows each piece as it arrives when the reader asks for less motion, and is heard once, whole", async () => {
     const { page } = await newPhonePage(running.browser, { reducedMotion: "reduce" });
     await newChat(page);
+    const second = hold();
+    const third = hold();
     running.app.fake.enqueue(
-      slowStream(["One piece. ", "Another piece. ", "The last piece."], { intervalMs: 1500 }),
+      slowStream(["One piece. ", "Another piece. ", "The last piece."], {
+        intervalMs: 0,
+        heldBefore: { 1: second.until, 2: third.until },
+      }),
     );
     await ask(page, "Slowly?");
     const chat = chatScreen(page);
     const region = chat.route.locator(".chat-sr-only[aria-live=polite]");
     await poll(() => typedText(chat.receivedBubbles.last())).toBe("One piece.");
     expect(await region.innerText()).toBe("");
+    second.goOn();
     await poll(() => typedText(chat.receivedBubbles.last())).toBe("One piece. Another piece.");
+    expect(await region.innerText()).toBe("");
+    third.goOn();
     await poll(() => region.innerText()).toBe("Quenly: One piece. Another piece. The last piece.");
   });
 });

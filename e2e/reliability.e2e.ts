@@ -100,8 +100,9 @@ describe("unusual and hostile input", () => {
     }));
     expect(injected).toEqual({ images: 0, scripts: 0, pwned: undefined });
 
-    const [stored] = await readStore(page);
-    expect(stored?.lisChatRes?.[0]?.question).toBe(question);
+    // Stored once its answer is in, which a busy machine may take a while to write.
+    const storedQuestion = async () => (await readStore(page))[0]?.lisChatRes?.[0]?.question;
+    await poll(async () => (await storedQuestion()) === question).toBe(true);
   });
 });
 

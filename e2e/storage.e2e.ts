@@ -266,12 +266,14 @@ describe("a long conversation opened from History", () => {
       await tab(page, "History").click();
       const card = page.getByRole("button", { name: /Long question 199/ });
       await card.waitFor();
-      // Each frame from the tap on: where the last answer is, and how tall the whole list is.
+      // Each frame from the tap on: where the last answer is, and how tall the whole list is;
+      // until the earlier exchanges have come in above it (the list grew), and a few frames more.
       const sampled = page.evaluate(
         (text) =>
-          new Promise<Array<{ bottom: number; height: number }>>((resolve) => {
+          new Promise<{ samples: Array<{ bottom: number; height: number }>; grew: boolean }>((resolve) => {
             const samples: Array<{ bottom: number; height: number }> = [];
             const started = performance.now();
+            let framesAfterGrowth = 0;
             const tick = () => {
               const route = document.querySelector('.nav-route[data-route="/chat"]');
               const scroller = route?.querySelector(".chat-page__scroller");
@@ -283,18 +285,22 @@ describe("a long conversation opened from History", () => {
                   bottom: bubble.getBoundingClientRect().bottom,
                   height: scroller.scrollHeight,
                 });
-              if (performance.now() - started < 2500) requestAnimationFrame(tick);
-              else resolve(samples);
+              const first = samples[0]?.height ?? Number.POSITIVE_INFINITY;
+              if ((samples.at(-1)?.height ?? 0) > first + 1000) framesAfterGrowth++;
+              // However slow the machine, a minute is more than the store needs.
+              const gaveUp = performance.now() - started > 60_000;
+              if (framesAfterGrowth < 30 && !gaveUp) requestAnimationFrame(tick);
+              else resolve({ samples, grew: framesAfterGrowth > 0 });
             };
             requestAnimationFrame(tick);
           }),
         last,
       );
       await card.click();
-      const samples = await sampled;
-      expect(samples.length).toBeGreaterThan(10);
+      const { samples, grew } = await sampled;
       // The earlier exchanges arrived while it was watched: the list grew above the answer...
-      expect(samples.at(-1)?.height).toBeGreaterThan((samples[0]?.height ?? 0) + 1000);
+      expect(grew).toBe(true);
+      expect(samples.length).toBeGreaterThan(10);
       // ...which stayed where it was shown first, at the end of the view.
       const bottoms = samples.map((sample) => Math.round(sample.bottom));
       expect(new Set(bottoms)).toEqual(new Set([bottoms[0]]));

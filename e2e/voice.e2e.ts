@@ -17,6 +17,7 @@ import {
   seedConversations,
   settle,
   snap,
+  storedExchangeCount,
   tab,
   unnamedIconControls,
   waitUntil,
@@ -327,6 +328,7 @@ describe("hands-free talk", () => {
     await tab(page, "History").click();
     await page.getByRole("searchbox", { name: "Search conversations" }).fill("weather like");
     await poll(() => page.locator(".history-card").count()).toBe(1);
+    await poll(() => storedExchangeCount(page)).toBe(2);
     const [stored] = await readStore(page);
     expect(stored?.lisChatRes?.map((e) => e.question)).toEqual(["what is the weather like", "tell me more"]);
   });
@@ -341,7 +343,12 @@ describe("hands-free talk", () => {
     await poll(() => listening(page)).toBe(true);
 
     const pieces = ["It is ", "sunny today.", " Take a hat", " and water.", " Enjoy!"];
-    running.app.fake.enqueue({ stream: { pieces, intervalMs: 600 } });
+    // The rest of the answer waits until the first sentence has been seen read.
+    let goOn!: () => void;
+    const rest = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    running.app.fake.enqueue({ stream: { pieces, intervalMs: 100, heldBefore: { 3: rest } } });
     await speech.say("what is the weather like", true);
     await poll(async () => (await speechRecord(page)).spoken.map((u) => u.text)).toEqual([
       "It is sunny today.",
@@ -353,6 +360,7 @@ describe("hands-free talk", () => {
     expect(await listening(page)).toBe(false);
 
     // The rest is read after it, and listening starts only once all of it is read.
+    goOn();
     await speech.finishSpeech();
     await poll(async () => (await speechRecord(page)).spoken.length).toBeGreaterThan(1);
     await waitUntil(async () => {

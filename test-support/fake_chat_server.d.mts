@@ -36,6 +36,11 @@ export interface FakeStream {
   /** Wait after the role chunk before the first piece, and between pieces. */
   firstDelayMs?: number;
   intervalMs?: number;
+  /**
+   * The piece at an index (from 0) waits for its promise: a test holds the stream where it
+   * wants to look, however slow the machine, and lets it go on.
+   */
+  heldBefore?: Record<number, Promise<unknown>>;
   /** After this many pieces the connection breaks (the socket is destroyed). */
   breakAfter?: number;
   /** After this many pieces nothing more is sent; the connection stays open. */

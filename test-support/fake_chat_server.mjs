@@ -240,6 +240,7 @@ export async function startFakeChatServer(options = {}) {
       if (i === pieces.length) break;
       const wait = i === 0 ? (plan.firstDelayMs ?? 0) : (plan.intervalMs ?? 0);
       if (wait > 0) await sleep(wait);
+      if (plan.heldBefore?.[i]) await plan.heldBefore[i];
       if (gone()) return;
       record.sentPieces.push({ at: nowMs(), bytes: Buffer.byteLength(pieces[i]) });
       flushed = new Promise((resolve) => res.write(pieces[i], () => resolve()));

@@ -117,6 +117,26 @@ describe("the fake chat service", () => {
     expect(fake.requests[0]?.sentPieces).toHaveLength(1);
   });
 
+  it("holds a stream before a piece until the test lets it go on", async () => {
+    let goOn!: () => void;
+    const held = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    fake.enqueue({ stream: { pieces: ["a", "b", "c"], heldBefore: { 1: held } } });
+    const res = await post({ ...conversation, stream: true });
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    while (!text.includes('"content":"a"')) text += decoder.decode((await reader.read()).value);
+    expect(fake.requests[0]?.sentPieces).toHaveLength(1);
+    goOn();
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      text += decoder.decode(chunk.value);
+    }
+    expect(text).toContain('"content":"c"');
+    expect(text).toContain("[DONE]");
+  });
+
   it("records a client that went away mid-stream", async () => {
     fake.enqueue({ stream: { pieces: ["a", "b", "c", "d"], intervalMs: 20 } });
     const stop = new AbortController();

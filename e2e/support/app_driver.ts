@@ -178,7 +178,8 @@ export async function swipe(page: Page, direction: "left" | "right"): Promise<vo
       type: "touchMove",
       touchPoints: [{ x: from + i * step, y }],
     });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's reach the page.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -237,6 +238,14 @@ export async function readStore(page: Page): Promise<StoredConversation[]> {
         };
       }),
     { dbName: DB_NAME, storeName: STORE_NAME },
+  );
+}
+
+/** How many exchanges the store holds, over every conversation. */
+export async function storedExchangeCount(page: Page): Promise<number> {
+  return (await readStore(page)).reduce(
+    (count, conversation) => count + (conversation.lisChatRes?.length ?? 0),
+    0,
   );
 }
 

@@ -40,7 +40,7 @@ async function expectRefusedWhileOut(app: Running) {
 async function expectBack(app: Running) {
   // Questions flow again within a few seconds of Redis answering.
   await expect
-    .poll(async () => (await postChat(app.url, question("back"))).status, { timeout: 5_000, interval: 100 })
+    .poll(async () => (await postChat(app.url, question("back"))).status, { interval: 100 })
     .toBe(200);
   expect((await fetch(`${app.url}/readyz`)).status).toBe(200);
   expect(events(app, "limits_unavailable")).toHaveLength(1);

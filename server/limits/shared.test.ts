@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type RedisServer, startRedisServer } from "../../test-support/redis_server.mjs";
 import { postChat, question, useTestServer } from "../test_server";
 import { redisConnection } from "./redis_connection.mjs";
@@ -125,13 +125,15 @@ describe("limits shared through Redis", () => {
 
 describe("a place in flight", () => {
   const outages = { down: () => {}, up: () => {} };
-  const limitsOn = (slotTtlMs: number) =>
+  /** Long enough that no pause of a busy machine between two steps of the test outlasts it. */
+  const SLOT_TTL_MS = 1_000;
+  const limitsOn = () =>
     sharedLimits({
       connection: redisConnection(redis.url, { outages }),
       perMinute: 0,
       burst: 1,
       maxInFlight: 1,
-      slotTtlMs,
+      slotTtlMs: SLOT_TTL_MS,
     });
   const acquired = async (limits: ReturnType<typeof limitsOn>) => {
     const slot = await limits.acquire();
@@ -140,18 +142,39 @@ describe("a place in flight", () => {
   };
 
   it("is kept while its instance lives, and lapses when the instance dies without giving it back", async () => {
-    const living = limitsOn(300);
-    const other = limitsOn(300);
+    // The heartbeat beats as the test moves the timers (each wait on a state moves them too);
+    // Redis's clock, which decides when a place lapses, runs on by itself.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const living = limitsOn();
+    const other = limitsOn();
+    const watcher = redisConnection(redis.url, { outages });
+    onTestFinished(() => watcher.close());
+    const redisNow = async () => {
+      const [seconds, micros] = await watcher.redis.time();
+      return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
+    };
+    await expect.poll(() => watcher.answers()).toBe(true);
     await expect.poll(() => living.ready()).toBe(true);
     const slot = await living.acquire();
     expect(slot.refusal).toBeUndefined();
-    // Three lifetimes later it is still held: its instance renews it.
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    const [, firstLapse] = await watcher.redis.zrange("quenly:inflight", 0, 0, "WITHSCORES");
+    expect(Number(firstLapse)).toBeGreaterThan(await redisNow());
+
+    // Past the lifetime it was taken with, only the renewals keep it.
+    await expect
+      .poll(async () => {
+        vi.advanceTimersByTime(SLOT_TTL_MS / 3);
+        return redisNow();
+      })
+      .toBeGreaterThan(Number(firstLapse));
     expect(await acquired(other)).toBe("server_busy");
 
     // The instance dies: no release, no renewal.
     await living.close();
-    await expect.poll(() => acquired(other), { timeout: 5_000 }).toBe("acquired");
+    await expect.poll(() => acquired(other)).toBe("acquired");
     await other.close();
   });
 });

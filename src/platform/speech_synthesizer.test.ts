@@ -90,16 +90,17 @@ describe("WebSpeechSynthesizer", () => {
 
     // One piece at a time: the next is queued when the last has been spoken.
     const pieces: FakeUtterance[] = [];
-    let end: string | undefined;
-    void spoken.then((value) => {
-      end = value;
+    // How many pieces had been spoken when the speech said it had ended.
+    let spokenAtEnd: number | undefined;
+    void spoken.then(() => {
+      spokenAtEnd = pieces.length;
     });
     while (synthesis.queue.length > 0) {
       expect(synthesis.queue.length).toBe(1);
       const [piece] = synthesis.queue;
       if (piece) pieces.push(piece);
-      await Promise.resolve();
-      expect(end).toBeUndefined();
+      // A whole task per piece, so that an end said too early is noted before the next.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       synthesis.finishOne();
     }
     expect(pieces.length).toBeGreaterThan(1);
@@ -109,6 +110,7 @@ describe("WebSpeechSynthesizer", () => {
       expect(piece).toMatchObject({ lang: "en-US", pitch: 0.8, rate: 1.1, voice: synthesis.voiceList[0] });
     }
     expect(await spoken).toBe("done");
+    expect(spokenAtEnd).toBe(pieces.length);
   });
 
   it("ends a speech as stopped when a newer one or stop cuts it off", async () => {

@@ -39,13 +39,20 @@ describe("registerServiceWorker", () => {
 
   it("waits for the page to finish loading before registering", async () => {
     Object.defineProperty(document, "readyState", { value: "loading", configurable: true });
-    const container = fakeContainer(async () => registration);
+    let loaded = false;
+    window.addEventListener("load", () => (loaded = true), { once: true });
+    // Each registration notes whether the page had finished loading by then.
+    const registeredAfterLoad: boolean[] = [];
+    const container = fakeContainer(async () => {
+      registeredAfterLoad.push(loaded);
+      return registration;
+    });
     const pending = registerServiceWorker({ production: true, native: false, container, baseUrl: "/" });
-    await Promise.resolve();
-    expect(container.register).not.toHaveBeenCalled();
+    // A whole task, so that a registration not waiting for the load would have come first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     window.dispatchEvent(new Event("load"));
     expect(await pending).toBe(registration);
-    expect(container.register).toHaveBeenCalledTimes(1);
+    expect(registeredAfterLoad).toEqual([true]);
   });
 
   it("keeps the app running and warns when registration is refused", async () => {

@@ -129,8 +129,7 @@ describe("ChatRepositoryImpl with the conversation", () => {
     const earlier = Array.from({ length: 30 }, (_, i) => exchange(`Question ${i}?`, `Answer ${i}.`));
     await repository().chat("Now?", "gpt-3.5-turbo", "user", { context: { earlier } });
     const writtenOut = () => earlier.every((res) => countOf(res)?.writtenOut);
-    for (let i = 0; i < 2_000 && !writtenOut(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(writtenOut()).toBe(true);
+    await expect.poll(writtenOut).toBe(true);
   });
 
   it("fits a 400-exchange conversation into the window the app's server names, keeping the newest", async () => {

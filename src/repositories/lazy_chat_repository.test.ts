@@ -18,8 +18,7 @@ function echoRepository(): ChatRepository & { asked: string[] } {
 }
 
 /** A repository whose first load fails as an import does offline, and counts its loads. */
-function failingFirstLoad() {
-  const inner = echoRepository();
+function failingFirstLoad(inner: ChatRepository = echoRepository()) {
   const counted = { loads: 0 };
   const lazy = new LazyChatRepository(async () => {
     counted.loads += 1;
@@ -56,7 +55,8 @@ describe("LazyChatRepository", () => {
   it("loads ahead of the first question when prepared; a failed preparation is silent and the question loads again", async () => {
     const { lazy, counted } = failingFirstLoad();
     lazy.prepare();
-    await Promise.resolve();
+    // The load under way, shared: settled once the repository has seen it fail.
+    await expect(lazy.preload()).rejects.toThrow(TypeError);
     expect(counted.loads).toBe(1);
     await expect(lazy.chat("a", "m", "user")).resolves.toMatchObject({ id: "a" });
     lazy.prepare();
@@ -66,20 +66,24 @@ describe("LazyChatRepository", () => {
 
   it("passes a conversation's warm-up to the loaded repository; a failed load is silent", async () => {
     const warmed: unknown[] = [];
-    let loads = 0;
-    const lazy = new LazyChatRepository(async () => {
-      loads += 1;
-      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return { ...echoRepository(), warm: (context, model) => warmed.push([context, model]) };
+    let passedOn!: () => void;
+    const warmedUp = new Promise<void>((resolve) => {
+      passedOn = resolve;
+    });
+    const { lazy, counted } = failingFirstLoad({
+      ...echoRepository(),
+      warm: (context, model) => {
+        warmed.push([context, model]);
+        passedOn();
+      },
     });
     const context = { earlier: [] };
-    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
     lazy.warm(context, "m");
-    await settled();
-    expect([loads, warmed]).toEqual([1, []]);
+    await expect(lazy.preload()).rejects.toThrow(TypeError);
+    expect([counted.loads, warmed]).toEqual([1, []]);
     lazy.warm(context, "m");
-    await settled();
-    expect([loads, warmed]).toEqual([2, [[context, "m"]]]);
+    await warmedUp;
+    expect([counted.loads, warmed]).toEqual([2, [[context, "m"]]]);
   });
 
   it("the app's repository sends through the configured service and asks its access code source", async () => {

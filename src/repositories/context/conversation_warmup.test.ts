@@ -20,16 +20,26 @@ const unwarmed = async (exchanges: number, facts: ModelFacts, tokenizer = new In
 /** The page's idle moments, one at a time, as the test gives them. */
 class IdleMoments {
   readonly #waiting: (() => void)[] = [];
+  #asked: () => void = () => {};
+  #finished: Promise<unknown> = new Promise(() => {});
   readonly idle = (run: () => void) => {
     this.#waiting.push(run);
+    this.#asked();
   };
   get pending(): number {
     return this.#waiting.length;
   }
-  /** One idle moment: the slice waiting on it runs, up to the next it waits for. */
+  /** The warm-up these moments are given to: once it is done, no slice asks for another. */
+  serve(warming: Promise<unknown>): void {
+    this.#finished = warming;
+  }
+  /** One idle moment: the slice waiting on it runs, up to the next moment it asks for. */
   async give(): Promise<void> {
+    const asked = new Promise<void>((resolve) => {
+      this.#asked = resolve;
+    });
     this.#waiting.shift()?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.race([asked, this.#finished]);
   }
 }
 
@@ -105,8 +115,10 @@ describe("warmConversation", () => {
     const earlier = conversationInEveryScript(40);
     // A slice of no time: one exchange each.
     const warming = warmConversation(earlier, WIDE, tokenizer, { idle: moments.idle, sliceMs: 0 });
+    moments.serve(warming);
     tokenizer.hold();
     for (let i = 0; i < 5; i++) await moments.give();
+    expect(moments.pending).toBe(1);
     const asking = ask(earlier, WIDE, tokenizer);
     tokenizer.letGo();
     const fitted = await asking;

@@ -46,18 +46,13 @@ function tokenizerWith(loaders: EncodingLoaders = ENCODING_LOADERS) {
   return { tokenizer, workers };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
-
 describe("WorkerTokenizer", () => {
   it("loads an encoding in its worker, then counts as the tokenizer does, special tokens as text", async () => {
     const { tokenizer, workers } = tokenizerWith();
     expect(tokenizer.isReady("cl100k_base")).toBe(false);
     tokenizer.load("cl100k_base");
     tokenizer.load("cl100k_base");
-    await until(() => tokenizer.isReady("cl100k_base"));
+    await expect.poll(() => tokenizer.isReady("cl100k_base")).toBe(true);
     expect(workers).toHaveLength(1);
     const texts = ["Hello there", "नमस्ते दुनिया", "say <|endoftext|> now", ""];
     expect(await tokenizer.count("cl100k_base", texts)).toEqual([
@@ -81,10 +76,10 @@ describe("WorkerTokenizer", () => {
     };
     const { tokenizer, workers } = tokenizerWith(loaders);
     tokenizer.load("cl100k_base");
-    await until(() => workers[0]?.terminated === true);
+    await expect.poll(() => workers[0]?.terminated === true).toBe(true);
     expect(tokenizer.isReady("cl100k_base")).toBe(false);
     tokenizer.load("cl100k_base");
-    await until(() => tokenizer.isReady("cl100k_base"));
+    await expect.poll(() => tokenizer.isReady("cl100k_base")).toBe(true);
     expect(workers).toHaveLength(2);
   });
 

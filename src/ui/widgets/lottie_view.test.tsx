@@ -48,10 +48,15 @@ afterEach(() => {
 });
 
 /**
- * A task's time for the player import and the animation fetch: for the checks that nothing
- * was loaded, which have no event of their own to wait for.
+ * Shows a view of `src` in sight and waits until it plays: anything an earlier view had set
+ * going (a download, a player) has come to its end by then, on the same loads.
  */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+async function playInSight(src: string, play: { mock: { calls: unknown[] } }) {
+  const before = play.mock.calls.length;
+  render(<LottieView src={src} size={72} />);
+  report(true);
+  await waitFor(() => expect(play.mock.calls.length).toBe(before + 1));
+}
 
 /** The view comes into sight (or leaves it). */
 const report = (isIntersecting: boolean) => act(() => FakeIntersectionObserver.last?.report(isIntersecting));
@@ -79,12 +84,12 @@ describe("LottieView", () => {
   it("downloads neither the player nor the animation while out of sight", async () => {
     stubReducedMotion(false);
     const load = vi.spyOn(player, "loadAnimation");
+    const play = vi.spyOn(player.animation, "play");
     render(<LottieView src="assets/anim/lottie/out_of_sight.json" size={72} />);
-    await settle();
     report(false);
-    await settle();
-    expect(fetched).toEqual([]);
-    expect(load).not.toHaveBeenCalled();
+    await playInSight("assets/anim/lottie/in_sight.json", play);
+    expect(fetched).toEqual(["/assets/anim/lottie/in_sight.json"]);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("loads at once where visibility cannot be observed", async () => {
@@ -110,6 +115,7 @@ describe("LottieView", () => {
     stubReducedMotion(false);
     const destroy = vi.spyOn(player.animation, "destroy");
     const load = vi.spyOn(player, "loadAnimation");
+    const play = vi.spyOn(player.animation, "play");
     const first = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);
     report(true);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
@@ -118,8 +124,8 @@ describe("LottieView", () => {
     const second = render(<LottieView src="assets/anim/lottie/interview.json" size={72} />);
     report(true);
     second.unmount();
-    await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    await playInSight("assets/anim/lottie/interview.json", play);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -226,8 +226,12 @@ describe("MainPage back action", () => {
     act(() => void navigator.handleSystemBack());
     close(() => navigator.handleSystemBack());
     expect(screen.queryByRole("dialog")).toBeNull();
-    await Promise.resolve();
-    expect((platform.lifecycle as FakeLifecycle).exitCalls).toBe(0);
+    // Asked again and answered Yes: one exit, this one's, which comes after anything the
+    // closed dialog's answer could have led to.
+    act(() => void navigator.handleSystemBack());
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect((platform.lifecycle as FakeLifecycle).exitCalls).toBeGreaterThan(0));
+    expect((platform.lifecycle as FakeLifecycle).exitCalls).toBe(1);
   });
 
   it("asks the platform to close the app on Yes", async () => {
