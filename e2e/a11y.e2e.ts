@@ -4,6 +4,7 @@
 // its closed screen are screens here too.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { completionBody } from "../test-support/fake_chat_server.mjs";
 import {
   type AxeViolation,
   answerYesToExit,
@@ -347,5 +348,60 @@ describe("focus when what held it goes", () => {
     await undo.focus();
     await page.keyboard.press("Enter");
     await poll(() => hasFocus(card("second"))).toBe(true);
+  });
+});
+
+describe("focus on the chat screen", () => {
+  it("stays on the button for Send and Stop, goes to it after Try again, and to the list after Jump to latest", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await mainTab(page, "Chat");
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    running.app.fake.enqueue({ status: 500, body: { error: { message: "down", type: "server_error" } } });
+    await chat.input.fill("Are you there?");
+    await chat.send.focus();
+    await page.keyboard.press("Enter");
+    // Exact: the failed answer, while it types, is a button whose name holds "try again" too.
+    const tryAgain = chat.route.getByRole("button", { name: "Try again", exact: true });
+    await tryAgain.waitFor();
+    await poll(() => hasFocus(chat.send)).toBe(true);
+
+    running.app.fake.enqueue({ delayMs: 60_000, body: completionBody("Late.") });
+    await tryAgain.focus();
+    await page.keyboard.press("Enter");
+    await poll(() => hasFocus(chat.stop)).toBe(true);
+    await page.keyboard.press("Enter");
+    await poll(() => hasFocus(chat.send)).toBe(true);
+
+    running.app.fake.enqueue({
+      body: completionBody(Array.from({ length: 40 }, (_, i) => `Line ${i}.`).join("\n\n")),
+    });
+    await chat.input.fill("A long one, please");
+    await chat.input.press("Enter");
+    await poll(() => chat.receivedBubbles.last().innerText()).toContain("Line 0.");
+    await chat.receivedBubbles.last().click();
+    await poll(() => chat.typing.innerText()).toBe("");
+    const scroller = chat.route.locator(".chat-page__scroller");
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -5000);
+    const jump = chat.route.getByRole("button", { name: "Jump to latest" });
+    await jump.focus();
+    await page.keyboard.press("Enter");
+    await jump.waitFor({ state: "detached" });
+    await poll(() => hasFocus(scroller)).toBe(true);
+  });
+
+  it("marks an answer in another script than the interface's with its language, in its bubble and as it is announced", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await mainTab(page, "Chat");
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    running.app.fake.enqueue({ body: completionBody("שלום! מה שלומך היום?") });
+    await chat.input.fill("Hello in Hebrew, please");
+    await chat.input.press("Enter");
+    await chat.receivedBubbles.last().locator("p[lang=he]").waitFor();
+    await chat.route.locator("[aria-live=polite] span[lang=he]").waitFor({ state: "attached" });
+    expect(await chat.receivedBubbles.first().locator("[lang]").count()).toBe(0);
   });
 });

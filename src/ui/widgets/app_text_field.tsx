@@ -62,8 +62,9 @@ export function AppTextFieldWidget({ controller, onSubmit, hint, suffix }: AppTe
     element.style.height = "auto";
     element.style.height = `${element.scrollHeight}px`;
   }, [text]);
+  // A label, so that a tap anywhere on the white field (its padding, beside the text) reaches it.
   return (
-    <div class="app-text-field">
+    <label class="app-text-field">
       <textarea
         ref={field}
         class={`app-text-field__input ${AppTextStyle.blackS16}`}
@@ -78,6 +79,6 @@ export function AppTextFieldWidget({ controller, onSubmit, hint, suffix }: AppTe
         onKeyDown={onKeyDown}
       />
       {suffix !== undefined && <div class="app-text-field__suffix">{suffix}</div>}
-    </div>
+    </label>
   );
 }

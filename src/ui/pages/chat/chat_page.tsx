@@ -114,7 +114,17 @@ function _ChatPage({ cubit }: InnerProps) {
   const platform = usePlatform();
   const notices = useNotices();
   const state = useCubitState(cubit);
-  const retry = useCallback((answer: ReceivedMessageItem) => cubit.retry(answer), [cubit]);
+  const sendBox = useRef<HTMLDivElement>(null);
+  const retry = useCallback(
+    (answer: ReceivedMessageItem) => {
+      // Try again goes with the failed answer: from the keyboard, the focus goes to the button
+      // beside the field, Stop while the question is asked again.
+      const fromButton = document.activeElement?.closest(".message-actions") != null;
+      cubit.retry(answer);
+      if (fromButton) sendBox.current?.querySelector("button")?.focus({ preventScroll: true });
+    },
+    [cubit],
+  );
   const actions = useMessageActions(platform, retry);
   // The conversation as opened; a stored record read later does not move the background.
   const [numOfTheme] = useState(() => cubit.conversation.numOfTheme);
@@ -240,7 +250,7 @@ function _ChatPage({ cubit }: InnerProps) {
           />
         </div>
         <TalkButton handsFree={cubit.voice.handsFree} reader={cubit.voice.reader} />
-        <div class="chat-page__send" onClickCapture={onSendClickCapture}>
+        <div class="chat-page__send" ref={sendBox} onClickCapture={onSendClickCapture}>
           <SendButton
             stopping={state.isShowTypingIndicator}
             sendLabel={s.chat_send}

@@ -3,7 +3,9 @@
 // with its reason, a stopped one with its mark.
 
 import { useEffect, useState } from "preact/hooks";
+import { getCurrentLocale, shortLocale } from "../../../../generated/intl/intl_helpers";
 import { useS } from "../../../../generated/l10n_scope";
+import { foreignLanguageOf } from "../../../../utils/text_script";
 import { errorReasonText } from "../errors/error_text";
 import { answerDocument } from "../markdown/answer_document";
 import type { ChatItem, ReceivedMessageItem } from "./chat_items";
@@ -19,7 +21,10 @@ export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
   const s = useS();
   // Counted, so that an answer word for word like the one before (the same error twice) is a
   // new node of the region, and heard again, not an unchanged text.
-  const [said, setSaid] = useState({ text: "", count: 0 });
+  const [said, setSaid] = useState<{ text: string; count: number; lang?: string }>({
+    text: "",
+    count: 0,
+  });
   const last = items[items.length - 1];
   // Only the answers of this visit: they are typed out and call the engine back.
   const answer = last?.kind === "received" && last.typing && last.onFinished ? last : undefined;
@@ -30,9 +35,12 @@ export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
     const tell = () => {
       if (told || !answer.hasArrived) return;
       told = true;
+      const spoken = spokenText(answer, s);
       setSaid((before) => ({
-        text: `${s.chat_speaker_app}: ${spokenText(answer, s)}`,
+        text: spoken,
         count: before.count + 1,
+        // An answer in another script than the interface's is read in its own language.
+        lang: foreignLanguageOf(spoken, shortLocale(getCurrentLocale())),
       }));
     };
     tell();
@@ -41,7 +49,12 @@ export function AnswerAnnouncer({ items }: AnswerAnnouncerProps) {
 
   return (
     <div class="chat-sr-only" aria-live="polite" aria-atomic="true">
-      {said.count > 0 && <span key={said.count}>{said.text}</span>}
+      {said.count > 0 && (
+        // Who speaks, in the interface's language; what was said, in its own.
+        <span key={said.count}>
+          {s.chat_speaker_app}: <span lang={said.lang}>{said.text}</span>
+        </span>
+      )}
     </div>
   );
 }
