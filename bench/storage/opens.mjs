@@ -34,6 +34,9 @@ async function tapLongConversation(page, cdp, { categories = null, tracedMs = 0 
   await page.evaluate(armPaintProbe, LAST_STORED_MARKER);
   const painted = page.evaluate(whenPainted);
   const trace = categories ? await startTrace(cdp, categories) : null;
+  // The sampling profiler starts with the first script it interrupts: a while before the tap,
+  // so its start is not the tap's handler's time.
+  if (trace) await sleep(300);
   await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
   const paint = await painted;
   if (!trace) return { paint, traced: null };

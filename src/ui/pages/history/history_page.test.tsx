@@ -223,6 +223,37 @@ describe("delete, undo and search", () => {
     await waitFor(() => expect(focused()).toBe("bring me back"));
   });
 
+  // The card is 300 px wide; a swipe deletes once it has gone past a third of that.
+  it.each([
+    ["springs back from a short swipe", -90, 2],
+    ["deletes after a long swipe", -120, 1],
+  ])("a swipe to the left %s", async (_case, dx, left) => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    await seedConversations(
+      characterConversation("0", 0, ["keep me"]),
+      characterConversation("1", 0, ["swipe me"]),
+    );
+    const app = await renderHistory();
+    await screen.findByText("swipe me");
+    const card = screen.getByText("swipe me").closest(".history-card") as HTMLElement;
+    const at = (clientX: number) => ({ pointerId: 1, button: 0, clientX, clientY: 20 });
+    fireEvent.pointerDown(card, at(250));
+    fireEvent.pointerMove(card, at(240));
+    fireEvent.pointerMove(card, at(250 + dx));
+    fireEvent.pointerUp(card, at(250 + dx));
+    if (left === 1) {
+      await waitFor(() => expect(app.notices.state.current?.text).toBe("Conversation deleted"));
+    } else {
+      // A delete would have been under way by now: its notice shows once the store answers.
+      await act(async () => {
+        await new ChatDataSource().summaries();
+      });
+      expect(app.notices.state.current).toBeFalsy();
+      expect(screen.getByText("swipe me")).toBeTruthy();
+    }
+    expect(await storedCount()).toBe(left);
+  });
+
   it("filters by the words of questions and answers and marks the match", async () => {
     await seedConversations(
       characterConversation("0", 0, ["Où est le café ?"]),

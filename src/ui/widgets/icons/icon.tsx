@@ -2,6 +2,9 @@
 // button can tint them with CSS. Each icon's shapes live in a file of their own beside this
 // one, written by `node scripts/add-icon.mjs <lucide name>`.
 
+import { useLayoutEffect, useRef } from "preact/hooks";
+import "./icon.css";
+
 export type IconShape = "path" | "circle" | "rect" | "line" | "polyline" | "polygon" | "ellipse";
 
 /** The shapes of one 24×24 icon: element name and attributes. */
@@ -15,26 +18,45 @@ export interface IconProps {
   class?: string;
 }
 
-/** A decorative icon: the button or text beside it carries the name. */
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** Each icon's shapes, made once: a screen of messages copies them rather than building each. */
+const shapesMade = new WeakMap<IconNode, DocumentFragment>();
+
+function shapesOf(node: IconNode): DocumentFragment {
+  let shapes = shapesMade.get(node);
+  if (!shapes) {
+    shapes = document.createDocumentFragment();
+    for (const [name, attributes] of node) {
+      const shape = document.createElementNS(SVG_NS, name);
+      for (const [key, value] of Object.entries(attributes)) shape.setAttribute(key, value);
+      shapes.append(shape);
+    }
+    shapesMade.set(node, shapes);
+  }
+  return shapes;
+}
+
+/**
+ * A decorative icon: the button or text beside it carries the name. What every icon shares
+ * (no fill, a round stroke in the text's colour) comes from the `icon` class, so a screen
+ * of answers sets a few attributes per icon rather than a dozen.
+ */
 export function Icon({ node, size = 24, strokeWidth = 2, class: className }: IconProps) {
+  const svg = useRef<SVGSVGElement>(null);
+  // Before the icon is first painted.
+  useLayoutEffect(() => {
+    svg.current?.replaceChildren(shapesOf(node).cloneNode(true));
+  }, [node]);
   return (
     <svg
-      class={className}
-      xmlns="http://www.w3.org/2000/svg"
+      ref={svg}
+      class={className ? `icon ${className}` : "icon"}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
       stroke-width={strokeWidth}
-      stroke-linecap="round"
-      stroke-linejoin="round"
       aria-hidden="true"
-      focusable="false"
-    >
-      {node.map(([Shape, attributes], index) => (
-        <Shape key={index} {...attributes} />
-      ))}
-    </svg>
+    />
   );
 }

@@ -101,10 +101,11 @@ function useSwipeLeft(onSwiped: () => void) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ id: number; x: number; y: number; width: number; moving: boolean } | null>(null);
   const swiped = useRef(false);
+  // The card's width is read once the drag moves: a tap that opens the card asks nothing of
+  // the layout.
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0) return;
-    const width = (event.currentTarget as HTMLElement).clientWidth || 1;
-    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width, moving: false };
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width: 1, moving: false };
     swiped.current = false;
   };
   const onPointerMove = (event: PointerEvent) => {
@@ -118,7 +119,9 @@ function useSwipeLeft(onSwiped: () => void) {
         return;
       }
       d.moving = true;
-      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      const card = event.currentTarget as HTMLElement;
+      d.width = card.clientWidth || 1;
+      card.setPointerCapture?.(event.pointerId);
     }
     setOffset(Math.min(0, dx));
   };
