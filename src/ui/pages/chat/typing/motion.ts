@@ -3,7 +3,7 @@ let asked: { readonly from: typeof globalThis.matchMedia; readonly list: MediaQu
 
 /**
  * Whether the reader asked for less motion: answers then appear whole instead of typed. The
- * query is made once and read live: making it is a cost on the way to an answer's first letter.
+ * query is made once and read live, as it is asked for each new answer.
  */
 export function prefersReducedMotion(): boolean {
   const matchMedia = globalThis.matchMedia;
