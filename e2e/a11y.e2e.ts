@@ -392,6 +392,27 @@ describe("focus on the chat screen", () => {
     await poll(() => hasFocus(scroller)).toBe(true);
   });
 
+  it("keeps the focus in the question field when Send and then Stop are tapped by finger, so the keyboard stays open", async () => {
+    const { page } = await newPhonePage(running.browser);
+    await mainTab(page, "Chat");
+    await page.getByRole("button", { name: "Start New Chat" }).click();
+    const chat = chatScreen(page);
+    const tap = async (button: ReturnType<Page["locator"]>) => {
+      const box = (await button.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    running.app.fake.enqueue({ delayMs: 60_000, body: completionBody("Late.") });
+    await chat.input.tap();
+    await chat.input.fill("Is the keyboard still open?");
+    await tap(chat.send);
+    await poll(() => chat.sentBubbles.last().textContent()).toContain("Is the keyboard still open?");
+    await chat.stop.waitFor();
+    expect(await hasFocus(chat.input)).toBe(true);
+    await tap(chat.stop);
+    await chat.send.waitFor();
+    expect(await hasFocus(chat.input)).toBe(true);
+  });
+
   it("marks an answer in another script than the interface's with its language, in its bubble and as it is announced", async () => {
     const { page } = await newPhonePage(running.browser);
     await mainTab(page, "Chat");

@@ -190,4 +190,15 @@ describe("MyApp tap outside any control", () => {
     expect(systemUi.hideCalls).toBe(0);
     expect(document.activeElement).toBe(input);
   });
+
+  it("takes a tap on a control's icon as the control's, also when its click replaced the icon", async () => {
+    const { input, button, systemUi } = await withField();
+    const icon = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    button.append(icon);
+    // As Stop turns into Send: the icon tapped leaves the page before the tap reaches the shell.
+    button.addEventListener("click", () => icon.remove());
+    fireEvent.click(icon);
+    expect(systemUi.hideCalls).toBe(0);
+    expect(document.activeElement).toBe(input);
+  });
 });

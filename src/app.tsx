@@ -1,7 +1,7 @@
 // The application root: builds the API client once, provides the chat repository, the
 // settings holder and the platform to every screen, follows the settings with theme and
 // locale, and hands the screens to the navigator.
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppSettingCubitContext, ChatRepositoryContext } from "./app_context";
 import type { PersistedStateStore } from "./blocs/base/persisted_state_store";
 import { useCubitState } from "./blocs/base/use_cubit";
@@ -112,9 +112,16 @@ export function MyApp(props: MyAppProps) {
     [platform, navigator],
   );
 
-  const onTap = (event: MouseEvent) => {
+  // Whether a tap landed on a control is told as it comes in, before the control's own click
+  // runs: that may redraw it (Stop turning into Send takes the icon tapped out of the page),
+  // and what was tapped, once taken out, lies inside no control.
+  const tapOnControl = useRef(false);
+  const onTapStart = (event: MouseEvent) => {
     const target = event.target;
-    if (target instanceof Element && target.closest(controlSelector)) return;
+    tapOnControl.current = target instanceof Element && target.closest(controlSelector) !== null;
+  };
+  const onTap = () => {
+    if (tapOnControl.current) return;
     void platform.systemUi.hideSystemBars();
     const focused = document.activeElement;
     // Dropping the focus from a text field closes the on-screen keyboard; the typed text
@@ -138,7 +145,7 @@ export function MyApp(props: MyAppProps) {
           >
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: only taps on no control land here; keys go to controls */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: as above */}
-            <div class="app-shell" onClick={onTap}>
+            <div class="app-shell" onClickCapture={onTapStart} onClick={onTap}>
               <NoticeProvider notices={notices}>
                 <WriteFailureNotices />
                 <NavigatorView navigator={navigator} routes={routes} />
