@@ -10,6 +10,21 @@ const native = process.env.QUENLY_TARGET === "native";
 
 const BACKGROUND = "#0f1b2b";
 
+/**
+ * How long the splash stays, in milliseconds: two seconds unless QUENLY_SPLASH_MS says
+ * otherwise. The browser tests build with a short one, so that each start of the app they
+ * make does not wait the two seconds; the tests of the splash itself use a build without it.
+ */
+const SPLASH_MS = (() => {
+  const text = process.env.QUENLY_SPLASH_MS;
+  if (text === undefined || text === "") return 2000;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 0 || ms > 10_000) {
+    throw new Error(`QUENLY_SPLASH_MS must be a whole number of milliseconds up to 10000, not ${text}`);
+  }
+  return ms;
+})();
+
 /** The tokenizer's tables, one chunk per encoding (see src/repositories/context/tokenizer.ts). */
 const TOKENIZER_TABLES = ["cl100k_base", "o200k_base"];
 /**
@@ -160,6 +175,7 @@ export default defineConfig(({ command }) => {
       // A web build leaves the native implementations of the platform services out.
       "import.meta.env.QUENLY_NATIVE": JSON.stringify(native),
       "import.meta.env.QUENLY_TOKENIZER_CACHE": JSON.stringify(TOKENIZER_CACHE),
+      "import.meta.env.QUENLY_SPLASH_MS": JSON.stringify(SPLASH_MS),
     },
     build: {
       target: "es2022",

@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each worker drives a Chromium of its own: four at least, one for every two cores beyond
+// that, never more than six.
+const workers = Math.min(6, Math.max(4, Math.floor(availableParallelism() / 2)));
 
 // Browser tests: each file drives the built app in Chromium through playwright-core.
 export default defineConfig({
@@ -11,6 +16,6 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 300_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
   },
 });

@@ -2,9 +2,11 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openMain, poll, selectedTab, snap, tab, topRoute } from "./support/app_driver";
 import { newPhonePage } from "./support/browser";
+import { BARE_DIST_DIR } from "./support/global_setup";
 import { useRunningApp } from "./support/running_app";
 
-const running = useRunningApp();
+// The build whose splash stays its two seconds.
+const running = useRunningApp({ app: { server: { distDir: BARE_DIST_DIR } } });
 
 /** Records, from the first script of every load, each route that comes on top of the stack. */
 async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {

@@ -181,6 +181,36 @@ describe("two tabs on one stored conversation", () => {
 /** Below what the store already holds, so every write fails as on a full disk. */
 const FULL_QUOTA = 1000;
 
+/**
+ * Waits until a write of the page's origin fails for want of room: the browser takes a lowered
+ * quota some time after it was set, not at once. The probe writes to a database of its own.
+ */
+async function untilTheDiskIsFull(page: Page): Promise<void> {
+  const full = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open("quota-probe");
+          open.onupgradeneeded = () => open.result.createObjectStore("probe", { autoIncrement: true });
+          open.onerror = () => resolve(open.error?.name === "QuotaExceededError");
+          open.onsuccess = () => {
+            const db = open.result;
+            const write = db.transaction("probe", "readwrite");
+            write.objectStore("probe").add("x".repeat(4096));
+            write.oncomplete = () => {
+              db.close();
+              resolve(false);
+            };
+            write.onabort = () => {
+              db.close();
+              resolve(write.error?.name === "QuotaExceededError");
+            };
+          };
+        }),
+    );
+  await poll(full).toBe(true);
+}
+
 describe("a full disk", () => {
   it("says the answer is not saved, offers History, keeps it on screen and saves it with the next one", async () => {
     // The quota of an origin can be lowered only in the browser's own (persistent) profile.
@@ -201,6 +231,7 @@ describe("a full disk", () => {
     await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: FULL_QUOTA });
     // The store takes a new quota when it is opened again.
     await openMain(page, running.app.appUrl);
+    await untilTheDiskIsFull(page);
     await openFromHistory(page, "Saved before the disk filled up");
     await send(page, "Not saved while the disk is full");
     const notice = page.getByRole("alert");

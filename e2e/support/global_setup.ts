@@ -23,11 +23,18 @@ export const TEST_DIST_DIR = join(root, "e2e", "out", "dist-test");
 /** A second build made with none of the addresses, for the tests of what the app does without them. */
 export const BARE_DIST_DIR = join(root, "e2e", "out", "dist-bare");
 
+/**
+ * The splash of the test build stays this long rather than two seconds: every test starts the
+ * app at least once, and none but the splash's own waits for it. The bare build keeps the two
+ * seconds, and the tests of the splash use it.
+ */
+export const TEST_SPLASH_MS = 200;
+
 function build(config: Record<string, string>, outDir: string): void {
   // The web build must never embed a key or a custom base URL from the caller's shell.
   const env: NodeJS.ProcessEnv = {};
   for (const [name, value] of Object.entries(process.env)) {
-    if (!name.startsWith("VITE_") && name !== "QUENLY_TARGET") env[name] = value;
+    if (!name.startsWith("VITE_") && !name.startsWith("QUENLY_")) env[name] = value;
   }
   Object.assign(env, config);
   const args = ["build", "--outDir", outDir, "--emptyOutDir"];
@@ -46,6 +53,6 @@ export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === "1") return;
   // Fixed addresses on a reserved test domain, so the settings actions have something to
   // open and the tests can see that they did.
-  build(TEST_CONFIG, TEST_DIST_DIR);
+  build({ ...TEST_CONFIG, QUENLY_SPLASH_MS: String(TEST_SPLASH_MS) }, TEST_DIST_DIR);
   build({}, BARE_DIST_DIR);
 }

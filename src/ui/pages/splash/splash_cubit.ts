@@ -7,8 +7,11 @@ export type Delay = (ms: number) => Promise<void>;
 
 export const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** How long the splash stays before leading on. */
-export const splashDurationMs = 2000;
+/**
+ * How long the splash stays before leading on: two seconds, unless the build was made with
+ * another time (the browser tests' build, see vite.config.ts).
+ */
+export const splashDurationMs: number = import.meta.env.QUENLY_SPLASH_MS ?? 2000;
 
 export interface SplashNavigator {
   replaceAll(name: string, argument?: unknown): Promise<unknown>;
