@@ -160,6 +160,10 @@ async function measureStreamedAnswer(browser, servers, { record, text, traceFile
       streamed && firstPieceAt !== null && letter.painted !== null
         ? letter.origin + letter.painted - firstPieceAt
         : null;
+    // Of that, the part until the letter was in the DOM (the relay, the page taking the piece
+    // in and drawing its bubble); the rest is the wait for the frame that paints it.
+    const firstShownMs =
+      firstLetterMs !== null && letter.shown !== null ? letter.origin + letter.shown - firstPieceAt : null;
     if (process.env.BENCH_STREAM_DETAILS === "1") {
       log(`    by kind (ms): ${JSON.stringify(typing.breakdown.byKindMs)}`);
       for (const e of typing.breakdown.topEventsMs.slice(0, 8))
@@ -167,7 +171,7 @@ async function measureStreamedAnswer(browser, servers, { record, text, traceFile
       for (const f of typing.topFunctions.slice(0, 12)) log(`    ${String(f.ms).padStart(9)} ms  ${f.fn}`);
     }
     log(
-      `  ${streamed ? "streamed" : "NOT streamed (the app asked for a whole answer)"}: first piece to first letter painted ${round(firstLetterMs)} ms; typing median ${typing.medianMs} ms, p95 ${typing.p95Ms} ms a frame, ${typing.longTasks} long tasks`,
+      `  ${streamed ? "streamed" : "NOT streamed (the app asked for a whole answer)"}: first piece to first letter painted ${round(firstLetterMs)} ms (in the DOM at ${round(firstShownMs)} ms); typing median ${typing.medianMs} ms, p95 ${typing.p95Ms} ms a frame, ${typing.longTasks} long tasks`,
     );
     return {
       streamed,

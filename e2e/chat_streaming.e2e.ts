@@ -94,6 +94,9 @@ describe("the conversation that goes with each question", () => {
       .first()
       .click();
     await chatScreen(page).input.waitFor();
+    // A prompt chosen puts the prompt list away, which lies over the conversation (and over
+    // the answer the test taps to see whole); the question asked is the test's own.
+    await page.getByRole("list", { name: "Prompts" }).getByRole("button").first().click();
     await ask(page, "Hello, I am ready.");
     await answered(page);
     const [system, user] = sentMessages(0) ?? [];
